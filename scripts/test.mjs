@@ -1,0 +1,67 @@
+// `npm test`: installs what is missing, then lint, type checks, build, server tests, app tests and
+// browser tests. Ends with one line "N passed, N failed" totalling every stage.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensurePackages } from './ensure.mjs';
+
+const reports = 'tmp/test-reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const only = process.argv.slice(2);
+const results = [];
+
+function sh(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function check(name, ok) {
+  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+}
+
+function vitestStage(name, args, env = {}) {
+  const file = join(reports, `${name}.json`);
+  const ok = sh('npx', [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env);
+  if (!existsSync(file)) {
+    results.push({ name, passed: 0, failed: 1 });
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  // A file that fails to load counts as a failure even though it ran no test.
+  const broken = (report.testResults ?? []).filter((t) => t.status === 'failed' && t.assertionResults.length === 0).length;
+  const failed = report.numFailedTests + broken + (ok || report.numFailedTests + broken > 0 ? 0 : 1);
+  results.push({ name, passed: report.numPassedTests, failed });
+}
+
+function hasFiles(dir, pattern) {
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir, { recursive: true }).some((f) => pattern.test(String(f)));
+}
+
+const want = (stage) => only.length === 0 || only.includes(stage);
+
+ensurePackages();
+if (want('lint')) check('lint', sh('npx', ['eslint', '.', '--max-warnings=0']));
+if (want('typecheck')) check('typecheck', sh('npx', ['tsc', '-p', 'server/tsconfig.json']));
+if (want('build') || want('e2e')) check('build', sh('node', ['scripts/build.mjs']));
+if (want('server')) vitestStage('server', ['vitest', 'run', '--config', 'vitest.server.config.ts']);
+if (want('app') && hasFiles('src', /\.spec\.ts$/)) {
+  vitestStage('app', ['ng', 'test', '--watch=false', '--no-progress']);
+}
+if (want('e2e') && hasFiles('e2e', /\.test\.ts$/)) {
+  const chromium = ensureChromium();
+  vitestStage('e2e', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
+}
+
+let passed = 0;
+let failed = 0;
+console.log('');
+for (const r of results) {
+  console.log(`  ${r.name.padEnd(10)} ${r.passed} passed, ${r.failed} failed`);
+  passed += r.passed;
+  failed += r.failed;
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

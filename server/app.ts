@@ -1,0 +1,29 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import { installErrorHandler } from './errors';
+import { registerThirdParty } from './plugins/third-party';
+import { registerServices } from './services/index';
+import { registerRoutes } from './routes/index';
+
+/** Builds the whole server as a Fastify instance; it never listens (server.ts does). */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    bodyLimit: 256 * 1024,
+    trustProxy: config.mode === 'production',
+    // Ids never contain encoded slashes; refuse them rather than guess.
+    routerOptions: { ignoreTrailingSlash: false, maxParamLength: 1024 },
+  });
+  app.decorate('config', config);
+  installErrorHandler(app);
+  await registerThirdParty(app, config);
+  await registerServices(app, config);
+  await registerRoutes(app, config);
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+  }
+}

@@ -1,0 +1,117 @@
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
+
+export type Mode = 'development' | 'production';
+
+export interface Config {
+  mode: Mode;
+  host: string;
+  port: number;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
+  databaseUrl: string | null;
+  /** Public address of this server, used in mail links and download addresses. */
+  publicUrl: string;
+  /** Key for signing access tokens; generated into `dataDir` on first start when not set. */
+  secret: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  facebookAppId: string | null;
+  facebookAppSecret: string | null;
+  facebookGraphUrl: string;
+  allowedOrigins: string[];
+  uploadMaxBytes: number;
+  signupEnabled: boolean;
+  /** Where the built app lives; not served when the folder is missing. */
+  appDir: string;
+  /** Load the shipped beach catalogue on the first start of an empty database. */
+  loadCatalogue: boolean;
+  /** Log requests (pino); off in tests. */
+  logger: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function url(env: Env, name: string, fallback: string): string {
+  const raw = env[name] || fallback;
+  try {
+    const parsed = new URL(raw);
+    if (!['http:', 'https:'].includes(parsed.protocol)) throw new Error();
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads the secret from the data directory, creating it (mode 600) on first start. */
+function secretFrom(dataDir: string): string {
+  const file = join(dataDir, 'secret.key');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+/** Builds the configuration from the environment; throws ConfigError with a clear message on bad input. */
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const mode: Mode = env['NODE_ENV'] === 'production' ? 'production' : 'development';
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = env['HOST'] || (mode === 'production' ? '0.0.0.0' : '127.0.0.1');
+  const dataDir = resolve(overrides.dataDir ?? (env['DATA_DIR'] || 'data'));
+  const publicUrl = url(env, 'PUBLIC_URL', `http://localhost:${port}`);
+  const secret = overrides.secret ?? env['ONDIRA_SECRET'] ?? secretFrom(dataDir);
+  if (secret.length < 32) throw new ConfigError('ONDIRA_SECRET must be at least 32 characters');
+  const facebookAppId = env['FACEBOOK_APP_ID'] || null;
+  const facebookAppSecret = env['FACEBOOK_APP_SECRET'] || null;
+  if (mode === 'production' && facebookAppId && !facebookAppSecret) {
+    throw new ConfigError('FACEBOOK_APP_SECRET is required when FACEBOOK_APP_ID is set');
+  }
+  const devGraph = `${publicUrl}/dev/graph`;
+  const config: Config = {
+    mode,
+    host,
+    port,
+    dataDir,
+    databaseUrl: env['DATABASE_URL'] || null,
+    publicUrl,
+    secret,
+    smtpUrl: env['SMTP_URL'] || null,
+    mailFrom: env['MAIL_FROM'] || 'Ondira <nao-responda@ondira.app>',
+    facebookAppId: facebookAppId ?? (mode === 'development' ? 'ondira-dev' : null),
+    facebookAppSecret: facebookAppSecret ?? (mode === 'development' ? 'ondira-dev-secret' : null),
+    facebookGraphUrl: url(env, 'FACEBOOK_GRAPH_URL', mode === 'development' ? devGraph : 'https://graph.facebook.com'),
+    allowedOrigins: (env['ALLOWED_ORIGINS'] || '').split(',').map((o) => o.trim()).filter(Boolean),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    signupEnabled: flag(env, 'SIGNUP_ENABLED', true),
+    appDir: resolve(env['APP_DIR'] || 'dist/app'),
+    loadCatalogue: flag(env, 'LOAD_CATALOGUE', true),
+    logger: flag(env, 'LOG_REQUESTS', mode === 'production'),
+    ...overrides,
+  };
+  if (config.mode === 'production' && !config.smtpUrl) {
+    throw new ConfigError('SMTP_URL is required in production mode');
+  }
+  return config;
+}

@@ -1,0 +1,30 @@
+import compress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+
+/** Plugins from npm that every route relies on. */
+export async function registerThirdParty(app: FastifyInstance, config: Config): Promise<void> {
+  // JSON answers compressed above a small size; the built app is precompressed at build time.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  if (config.allowedOrigins.length > 0) {
+    const allowed = new Set(config.allowedOrigins);
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !allowed.has(origin)) return;
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,OPTIONS');
+        reply.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Idempotency-Key');
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.status(204).send();
+      }
+    });
+  }
+}

@@ -1,0 +1,37 @@
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+import { sendNotFound } from '../errors';
+
+const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+const API_PREFIXES = ['/api/', '/dev/', '/files/', '/auth/'];
+
+/**
+ * Serves the built app at `/`: precompressed brotli/gzip files, hashed files cached for a year,
+ * `index.html` never cached, and any other page address answered with `index.html` (deep links).
+ */
+export async function appShellRoutes(app: FastifyInstance, config: Config): Promise<void> {
+  const hasApp = existsSync(config.appDir);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      preCompressed: true,
+      index: ['index.html'],
+      setHeaders(res, path) {
+        if (HASHED.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (path.endsWith('.html') || path.endsWith('ngsw.json') || path.endsWith('ngsw-worker.js')) res.header('Cache-Control', 'no-cache');
+        else res.header('Cache-Control', 'public, max-age=3600');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isPage = request.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p)) && !/\.[a-z0-9]+$/i.test(path);
+    if (hasApp && isPage) {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    }
+    return sendNotFound(request, reply);
+  });
+}

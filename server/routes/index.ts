@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+import { appShellRoutes } from './app-shell';
+import { configRoutes } from './api/config';
+
+/** Routes, each folder under its URL prefix. */
+export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(configRoutes, { prefix: '/api/config' });
+  await appShellRoutes(app, config);
+}

@@ -1,0 +1,8 @@
+/** The SQLite schema, one numbered migration a file; applied in order, never edited once shipped. */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [];

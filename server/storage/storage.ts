@@ -1,0 +1,22 @@
+import type { AccountRepository } from './account-repository';
+import type { DocumentRepository } from './document-repository';
+import type { FileRepository } from './file-repository';
+import type { OutboxRepository } from './outbox-repository';
+import type { RateLimitRepository } from './rate-limit-repository';
+
+/**
+ * Everything the server keeps, behind one interface per concern. The SQLite driver implements it
+ * today; a PostgreSQL driver implements the same repositories, so routes and rules never change.
+ * Every method is asynchronous so that either engine fits.
+ */
+export interface Storage {
+  readonly engine: 'sqlite' | 'postgres';
+  readonly documents: DocumentRepository;
+  readonly accounts: AccountRepository;
+  readonly files: FileRepository;
+  readonly outbox: OutboxRepository;
+  readonly rateLimits: RateLimitRepository;
+  /** Runs the engine's own integrity check; resolves to "ok" when sound. */
+  integrityCheck(): Promise<string>;
+  close(): Promise<void>;
+}
