@@ -1,3 +1,61 @@
-/** Placeholder: filled in by the document work. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DocumentRepository {}
+import type { Fields } from '../../src/backend/values';
+
+/** One stored document: its id within its collection and its fields. */
+export interface StoredDocument {
+  id: string;
+  fields: Fields;
+}
+
+/**
+ * Runs inside the write's transaction with the stored fields (null when the document is missing) and
+ * the fields the document would hold afterwards; throwing aborts the write and rejects with that error.
+ */
+export type WriteGuard = (current: Fields | null, next: Fields) => void;
+
+/** A write would give a second document of a collection the same value of a field that is unique there. */
+export class UniqueFieldConflict extends Error {
+  constructor(
+    readonly collection: string,
+    readonly field: string,
+  ) {
+    super(`${collection}.${field} is already taken`);
+  }
+}
+
+export interface BulkWriteResult {
+  written: number;
+  removed: number;
+}
+
+/**
+ * Documents addressed by their collection path (segments joined by "/", already validated) and id.
+ * Values are texts and timestamps. The one uniqueness the store enforces itself: no two `users`
+ * documents hold the same non-empty `displayName` (a write that would break it rejects with
+ * UniqueFieldConflict), so that the nickname claim is atomic whatever the engine.
+ */
+export interface DocumentRepository {
+  get(collection: string, id: string): Promise<StoredDocument | null>;
+  /** Full write: the document becomes exactly `fields`, created when missing. */
+  set(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<void>;
+  /** Changes only the given fields; resolves false, writing nothing, when the document is missing. */
+  update(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<boolean>;
+  /** Creates the document when the id is free; resolves false, changing nothing, when it is taken. */
+  add(collection: string, id: string, fields: Fields): Promise<boolean>;
+  list(collection: string): Promise<StoredDocument[]>;
+  /** Documents whose field holds exactly this text. */
+  where(collection: string, field: string, equals: string): Promise<StoredDocument[]>;
+  /**
+   * Every document ordered by the field (timestamps before texts ascending, as by type; ties by id);
+   * documents lacking the field come last in descending order and first in ascending order.
+   */
+  orderBy(collection: string, field: string, direction: 'asc' | 'desc'): Promise<StoredDocument[]>;
+  count(collection: string): Promise<number>;
+  /**
+   * Full-writes every document in one transaction; with `removeOthers`, deletes the documents of the
+   * collection that are not among them (their own subcollections are kept).
+   */
+  bulkSet(collection: string, documents: readonly StoredDocument[], options?: { removeOthers?: boolean }): Promise<BulkWriteResult>;
+  /** Named one-time events of the data, such as the first load of the catalogue. */
+  hasMarker(name: string): Promise<boolean>;
+  setMarker(name: string): Promise<void>;
+}

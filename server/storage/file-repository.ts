@@ -1,3 +1,17 @@
-/** Placeholder: filled in by the file work. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FileRepository {}
+/** What the database knows of a stored file; the bytes live in a blob store under `blobKey`. */
+export interface StoredFile {
+  /** The object path, e.g. "profileimages/{uid}". */
+  path: string;
+  blobKey: string;
+  contentType: string;
+  size: number;
+  /** The capability carried by the download address; a new one at every replacement. */
+  token: string;
+  updatedAt: Date;
+}
+
+export interface FileRepository {
+  get(path: string): Promise<StoredFile | null>;
+  /** Records the file, replacing the earlier one of that path; resolves to the replaced record. */
+  put(file: StoredFile): Promise<StoredFile | null>;
+}

@@ -4,6 +4,23 @@
  */
 export const SEGMENT_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
+/** Deep enough for every path of the data model, short enough to bound the work per request. */
+export const MAX_SEGMENTS = 16;
+
+/** Field names of stored documents, and the limits of one document. */
+export const FIELD_NAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+export const MAX_FIELDS = 32;
+export const MAX_TEXT_LENGTH = 10_000;
+
+/** The collections of the data model. */
+export const COLLECTIONS = {
+  users: 'users',
+  praias: 'estados/sp/praias',
+  comentarios: 'comentarios',
+  curtidas: 'curtidas',
+  contato: 'contato',
+} as const;
+
 export interface ParsedPath {
   segments: string[];
   /** True when the path names a document (an even number of segments). */
@@ -14,9 +31,17 @@ export class InvalidPathError extends Error {
   readonly code = 'invalid-argument';
 }
 
+export function isSegment(value: string): boolean {
+  return SEGMENT_PATTERN.test(value);
+}
+
+export function isFieldName(value: string): boolean {
+  return FIELD_NAME_PATTERN.test(value);
+}
+
 export function parsePath(path: string): ParsedPath {
   const segments = path.split('/');
-  if (segments.length === 0 || segments.some((s) => !SEGMENT_PATTERN.test(s))) {
+  if (segments.length > MAX_SEGMENTS || segments.some((s) => !isSegment(s))) {
     throw new InvalidPathError(`Caminho inválido: ${JSON.stringify(path)}`);
   }
   return { segments, isDocument: segments.length % 2 === 0 };

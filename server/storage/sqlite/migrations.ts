@@ -1,3 +1,6 @@
+import { documentsMigration } from './migrations/001-documents';
+import { filesMigration } from './migrations/003-files';
+
 /** The SQLite schema, one numbered migration a file; applied in order, never edited once shipped. */
 export interface Migration {
   version: number;
@@ -5,4 +8,4 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [];
+export const MIGRATIONS: readonly Migration[] = [documentsMigration, filesMigration];

@@ -1,0 +1,166 @@
+import type { Fields } from '../../../src/backend/values';
+import {
+  UniqueFieldConflict,
+  type BulkWriteResult,
+  type DocumentRepository,
+  type StoredDocument,
+  type WriteGuard,
+} from '../document-repository';
+import type { SqliteDatabase } from './database';
+import { decodeFields, encodeFields } from './document-codec';
+
+interface Row {
+  id: string;
+  fields: string;
+}
+
+const NICKNAME_INDEX = 'documents_users_display_name';
+
+function toDocument(row: Row): StoredDocument {
+  return { id: row.id, fields: decodeFields(row.fields) };
+}
+
+/** better-sqlite3 names the index in the message; that index is the nickname claim. */
+function translate(error: unknown): unknown {
+  if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes(NICKNAME_INDEX)) {
+    return new UniqueFieldConflict('users', 'displayName');
+  }
+  return error;
+}
+
+/** Documents in one SQLite table; field names reach SQL only as bound JSON paths. */
+export class SqliteDocumentRepository implements DocumentRepository {
+  private readonly select;
+  private readonly upsert;
+  private readonly insert;
+  private readonly updateRow;
+  private readonly selectAll;
+  private readonly selectWhere;
+  private readonly selectAsc;
+  private readonly selectDesc;
+  private readonly countRows;
+  private readonly deleteRow;
+  private readonly selectMarker;
+  private readonly insertMarker;
+
+  constructor(private readonly db: SqliteDatabase) {
+    this.select = db.prepare<[string, string], Row>('SELECT id, fields FROM documents WHERE collection = ? AND id = ?');
+    this.upsert = db.prepare<[string, string, string, number, number]>(
+      `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, updated_at = excluded.updated_at`,
+    );
+    this.insert = db.prepare<[string, string, string, number, number]>(
+      `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO NOTHING`,
+    );
+    this.updateRow = db.prepare<[string, number, string, string]>(
+      'UPDATE documents SET fields = ?, updated_at = ? WHERE collection = ? AND id = ?',
+    );
+    this.selectAll = db.prepare<[string], Row>('SELECT id, fields FROM documents WHERE collection = ? ORDER BY id');
+    this.selectWhere = db.prepare<{ collection: string; path: string; value: string }, Row>(
+      `SELECT id, fields FROM documents
+       WHERE collection = @collection AND json_type(fields, @path) = 'text' AND json_extract(fields, @path) = @value
+       ORDER BY id`,
+    );
+    const key = `coalesce(json_extract(fields, @path || '."$date"'), json_extract(fields, @path))`;
+    this.selectAsc = db.prepare<{ collection: string; path: string }, Row>(
+      `SELECT id, fields FROM documents WHERE collection = @collection ORDER BY ${key} ASC, id ASC`,
+    );
+    this.selectDesc = db.prepare<{ collection: string; path: string }, Row>(
+      `SELECT id, fields FROM documents WHERE collection = @collection ORDER BY ${key} DESC, id DESC`,
+    );
+    this.countRows = db.prepare<[string], number>('SELECT count(*) FROM documents WHERE collection = ?').pluck();
+    this.deleteRow = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.selectMarker = db.prepare<[string], number>('SELECT 1 FROM markers WHERE name = ?').pluck();
+    this.insertMarker = db.prepare<[string, number]>('INSERT INTO markers (name, set_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING');
+  }
+
+  async get(collection: string, id: string): Promise<StoredDocument | null> {
+    const row = this.select.get(collection, id);
+    return row ? toDocument(row) : null;
+  }
+
+  async set(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<void> {
+    this.write(() => {
+      if (guard) guard(this.current(collection, id), fields);
+      const now = Date.now();
+      this.upsert.run(collection, id, encodeFields(fields), now, now);
+    });
+  }
+
+  async update(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<boolean> {
+    return this.write(() => {
+      const current = this.current(collection, id);
+      if (!current) return false;
+      const next = { ...current, ...fields };
+      if (guard) guard(current, next);
+      this.updateRow.run(encodeFields(next), Date.now(), collection, id);
+      return true;
+    });
+  }
+
+  async add(collection: string, id: string, fields: Fields): Promise<boolean> {
+    return this.write(() => {
+      const now = Date.now();
+      return this.insert.run(collection, id, encodeFields(fields), now, now).changes === 1;
+    });
+  }
+
+  async list(collection: string): Promise<StoredDocument[]> {
+    return this.selectAll.all(collection).map(toDocument);
+  }
+
+  async where(collection: string, field: string, equals: string): Promise<StoredDocument[]> {
+    return this.selectWhere.all({ collection, path: `$.${field}`, value: equals }).map(toDocument);
+  }
+
+  async orderBy(collection: string, field: string, direction: 'asc' | 'desc'): Promise<StoredDocument[]> {
+    const statement = direction === 'asc' ? this.selectAsc : this.selectDesc;
+    return statement.all({ collection, path: `$.${field}` }).map(toDocument);
+  }
+
+  async count(collection: string): Promise<number> {
+    return this.countRows.get(collection) ?? 0;
+  }
+
+  async bulkSet(
+    collection: string,
+    documents: readonly StoredDocument[],
+    options: { removeOthers?: boolean } = {},
+  ): Promise<BulkWriteResult> {
+    return this.write(() => {
+      const now = Date.now();
+      for (const doc of documents) this.upsert.run(collection, doc.id, encodeFields(doc.fields), now, now);
+      let removed = 0;
+      if (options.removeOthers) {
+        const keep = new Set(documents.map((d) => d.id));
+        for (const row of this.selectAll.all(collection)) {
+          if (!keep.has(row.id)) removed += this.deleteRow.run(collection, row.id).changes;
+        }
+      }
+      return { written: documents.length, removed };
+    });
+  }
+
+  async hasMarker(name: string): Promise<boolean> {
+    return this.selectMarker.get(name) === 1;
+  }
+
+  async setMarker(name: string): Promise<void> {
+    this.insertMarker.run(name, Date.now());
+  }
+
+  private current(collection: string, id: string): Fields | null {
+    const row = this.select.get(collection, id);
+    return row ? decodeFields(row.fields) : null;
+  }
+
+  /** An immediate transaction: the write lock is taken up front, so a read-then-write never races. */
+  private write<T>(body: () => T): T {
+    try {
+      return this.db.transaction(body).immediate();
+    } catch (error) {
+      throw translate(error);
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import type { FileRepository, StoredFile } from '../file-repository';
+import type { SqliteDatabase } from './database';
+
+interface Row {
+  path: string;
+  blob_key: string;
+  content_type: string;
+  size: number;
+  token: string;
+  updated_at: number;
+}
+
+function toFile(row: Row): StoredFile {
+  return {
+    path: row.path,
+    blobKey: row.blob_key,
+    contentType: row.content_type,
+    size: row.size,
+    token: row.token,
+    updatedAt: new Date(row.updated_at),
+  };
+}
+
+export class SqliteFileRepository implements FileRepository {
+  private readonly select;
+  private readonly upsert;
+
+  constructor(private readonly db: SqliteDatabase) {
+    this.select = db.prepare<[string], Row>('SELECT * FROM files WHERE path = ?');
+    this.upsert = db.prepare<[string, string, string, number, string, number]>(
+      `INSERT INTO files (path, blob_key, content_type, size, token, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET blob_key = excluded.blob_key, content_type = excluded.content_type,
+         size = excluded.size, token = excluded.token, updated_at = excluded.updated_at`,
+    );
+  }
+
+  async get(path: string): Promise<StoredFile | null> {
+    const row = this.select.get(path);
+    return row ? toFile(row) : null;
+  }
+
+  async put(file: StoredFile): Promise<StoredFile | null> {
+    return this.db
+      .transaction(() => {
+        const previous = this.select.get(file.path);
+        this.upsert.run(file.path, file.blobKey, file.contentType, file.size, file.token, file.updatedAt.getTime());
+        return previous ? toFile(previous) : null;
+      })
+      .immediate();
+  }
+}
