@@ -13,6 +13,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     trustProxy: config.mode === 'production',
     // Ids never contain encoded slashes; refuse them rather than guess.
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 1024 },
+    // Unknown properties and wrong types are refused, never silently dropped or converted.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   app.decorate('config', config);
   installErrorHandler(app);
