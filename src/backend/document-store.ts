@@ -1,0 +1,40 @@
+import type { Fields } from './values';
+
+/** A document read by path: `data()` holds its fields when it exists. */
+export type DocumentSnapshot =
+  | { readonly exists: true; readonly id: string; data(): Fields }
+  | { readonly exists: false; readonly id: string; data(): undefined };
+
+/** One document of a query or collection read. */
+export interface QueryDocumentSnapshot {
+  readonly id: string;
+  data(): Fields;
+}
+
+/** What an add resolves with: the reference carries the new document's id. */
+export interface DocumentReference {
+  readonly id: string;
+  readonly path: string;
+}
+
+/**
+ * The document database with offline persistence. Paths alternate collection names and document
+ * ids (`users/{uid}`). Writes are seen by later reads on this device at once; their Promise
+ * resolves when the server has accepted them and rejects with its `code` when it refuses.
+ * Reads go to the server and fall back to the device's copy when it cannot be reached.
+ */
+export interface DocumentStore {
+  /** Full write: the document becomes exactly these fields; created when missing. */
+  set(path: string, fields: Fields): Promise<void>;
+  /** Changes only these fields; rejects with "not-found" when the document does not exist. */
+  update(path: string, fields: Fields): Promise<void>;
+  /** A new document with a generated id. */
+  add(collectionPath: string, fields: Fields): Promise<DocumentReference>;
+  get(path: string): Promise<DocumentSnapshot>;
+  /** Every document whose text field equals the value, in no particular order. */
+  whereEqual(collectionPath: string, field: string, value: string): Promise<QueryDocumentSnapshot[]>;
+  /** Every document that holds the field, largest first (timestamps as instants). */
+  orderByDesc(collectionPath: string, field: string): Promise<QueryDocumentSnapshot[]>;
+  /** Every document of the collection. */
+  getAll(collectionPath: string): Promise<QueryDocumentSnapshot[]>;
+}
