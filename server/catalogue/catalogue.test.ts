@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CIDADES } from '../../src/backend/cidades';
 import type { Praia } from '../../src/backend/records';
@@ -57,6 +57,13 @@ describe('the shipped catalogue', () => {
     }
     expect(problems).toEqual([]);
     expect(new Set(praias.map((p) => p.id)).size).toBe(praias.length);
+  });
+
+  it('points every beach at a picture the app ships', () => {
+    const missing = [...new Set(praias.map((p) => p.foto))].filter(
+      (foto) => !existsSync(new URL(`../../src/${foto}`, import.meta.url)),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('has the stated number of beaches in each of the twelve cities', () => {
