@@ -1,0 +1,14 @@
+import type { Command } from './command';
+import { importPraiasCommand, listPraiasCommand } from './praias';
+
+export { UsageError } from './command';
+
+export const COMMANDS: Readonly<Record<string, Command>> = {
+  'import-praias': importPraiasCommand,
+  'list-praias': listPraiasCommand,
+};
+
+export function usage(): string {
+  const lines = Object.entries(COMMANDS).map(([name, c]) => `  ${name.padEnd(16)} ${c.summary}`);
+  return ['Uso: npm run admin -- <comando> [opções]', '', 'Comandos:', ...lines].join('\n');
+}

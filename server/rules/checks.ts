@@ -1,0 +1,56 @@
+import { forbidden, unauthenticated } from '../errors';
+import type { Fields, FieldValue } from '../../src/backend/values';
+import type { Principal, RuleContext, Who } from './types';
+
+export const anyone: Who = () => undefined;
+
+export function signedIn(ctx: RuleContext): Principal {
+  if (!ctx.caller) throw unauthenticated();
+  return ctx.caller;
+}
+
+/** Only the user whose id fills the placeholder `param`. */
+export function owner(param: string): Who {
+  return (ctx) => {
+    if (signedIn(ctx).uid !== ctx.params[param]) throw forbidden();
+  };
+}
+
+/** Counts characters as the forms do at most: by code point, so an emoji is one. */
+function length(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** A check of one value; answers why it is refused, or null. */
+export type ValueCheck = (value: FieldValue) => string | null;
+
+export function text(options: { max?: number; oneOf?: readonly string[] } = {}): ValueCheck {
+  return (value) => {
+    if (typeof value !== 'string') return 'deve ser um texto';
+    if (options.max !== undefined && length(value) > options.max) return `deve ter no máximo ${options.max} caracteres`;
+    if (options.oneOf && !options.oneOf.includes(value)) return `deve ser um de: ${options.oneOf.join(', ')}`;
+    return null;
+  };
+}
+
+export const timestamp: ValueCheck = (value) => (value instanceof Date ? null : 'deve ser uma data');
+
+/**
+ * The fields a document may hold: no others, each of its kind, the `required` ones present.
+ * Refuses with 403, as the access rules refuse.
+ */
+export function shape(fields: Readonly<Record<string, ValueCheck>>, required: readonly string[]): (doc: Fields) => void {
+  return (doc) => {
+    for (const [name, value] of Object.entries(doc)) {
+      const check = fields[name];
+      if (!check) throw forbidden(`Campo não permitido: ${name}.`);
+      const problem = check(value);
+      if (problem) throw forbidden(`O campo ${name} ${problem}.`);
+    }
+    for (const name of required) {
+      if (!(name in doc)) throw forbidden(`Falta o campo ${name}.`);
+    }
+  };
+}

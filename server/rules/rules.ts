@@ -1,0 +1,96 @@
+import { CIDADES } from '../../src/backend/cidades';
+import { COLLECTIONS } from '../../src/backend/paths';
+import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS } from '../../src/backend/records';
+import { forbidden } from '../errors';
+import { anyone, owner, shape, signedIn, text, timestamp } from './checks';
+import type { Rule, RuleContext } from './types';
+
+const userShape = shape(
+  {
+    uid: text(),
+    displayName: text(),
+    photoURL: text(),
+    cidade: text({ oneOf: CIDADES }),
+    facebook: text({ oneOf: [FACEBOOK_MARKER_NEW, FACEBOOK_MARKER] }),
+  },
+  ['uid'],
+);
+
+const comentarioShape = shape(
+  {
+    titulo: text({ max: LIMITS.comentarioTitulo }),
+    coment: text({ max: LIMITS.comentarioTexto }),
+    displayName: text(),
+    data: timestamp,
+  },
+  ['titulo', 'coment', 'displayName', 'data'],
+);
+
+const curtidaShape = shape({ likePraia: text({ oneOf: [LIKE, DISLIKE] }) }, ['likePraia']);
+
+const contatoShape = shape(
+  { nome: text(), email: text(), assunto: text({ max: LIMITS.contatoAssunto }) },
+  ['nome', 'email', 'assunto'],
+);
+
+const beachOf = (ctx: RuleContext): [string, string] => [COLLECTIONS.praias, ctx.params['praia'] ?? ''];
+
+/**
+ * Every path the API lets anyone touch, one rule per pattern. Whatever is not here is refused, and
+ * no rule allows a delete.
+ */
+export const RULES: readonly Rule[] = [
+  {
+    pattern: `${COLLECTIONS.users}/{uid}`,
+    get: owner('uid'),
+    // The nickname check runs before sign-up, so anyone may look a nickname up, and learns only
+    // which document holds it.
+    list: (_ctx, query) => {
+      if (query.kind !== 'where' || query.field !== 'displayName') {
+        throw forbidden('Só é possível consultar usuários pelo apelido.');
+      }
+      // Every match holds exactly the text asked for; nothing else of the document is answered.
+      const displayName = query.equals;
+      return () => ({ displayName });
+    },
+    write: {
+      kinds: ['set', 'update'],
+      who: owner('uid'),
+      check: (ctx, next) => {
+        userShape(next);
+        if (next['uid'] !== ctx.params['uid']) throw forbidden('O campo uid deve ser o id do documento.');
+      },
+    },
+  },
+  {
+    pattern: `${COLLECTIONS.praias}/{praia}`,
+    get: anyone,
+    list: () => undefined,
+  },
+  {
+    pattern: `${COLLECTIONS.praias}/{praia}/${COLLECTIONS.comentarios}/{uid}`,
+    get: anyone,
+    list: () => undefined,
+    write: {
+      kinds: ['set'],
+      who: owner('uid'),
+      check: (ctx, next) => {
+        comentarioShape(next);
+        if (next['displayName'] !== (signedIn(ctx).displayName ?? '')) {
+          throw forbidden('O campo displayName deve ser o nome de quem comenta.');
+        }
+      },
+      parent: beachOf,
+    },
+  },
+  {
+    pattern: `${COLLECTIONS.praias}/{praia}/${COLLECTIONS.curtidas}/{uid}`,
+    get: anyone,
+    list: () => undefined,
+    write: { kinds: ['set'], who: owner('uid'), check: (_ctx, next) => curtidaShape(next), parent: beachOf },
+  },
+  {
+    pattern: `${COLLECTIONS.contato}/{id}`,
+    write: { kinds: ['add'], who: (ctx) => void signedIn(ctx), check: (_ctx, next) => contatoShape(next) },
+  },
+];

@@ -1,0 +1,47 @@
+import type { Fields } from '../../src/backend/values';
+
+/** Who is asking, as the access rules see it (null: nobody is signed in). */
+export interface Principal {
+  uid: string;
+  displayName: string | null;
+}
+
+export interface RuleContext {
+  caller: Principal | null;
+  /** The values of the pattern's placeholders, e.g. `{ uid: "…" }` for `users/{uid}`. */
+  params: Readonly<Record<string, string>>;
+}
+
+export type CollectionQuery =
+  | { kind: 'all' }
+  | { kind: 'where'; field: string; equals: string }
+  | { kind: 'orderBy'; field: string; direction: 'asc' | 'desc' };
+
+export type WriteKind = 'set' | 'update' | 'add';
+
+/** Refuses by throwing an ApiError (401 when a user is needed, 403 otherwise); returns when allowed. */
+export type Who = (ctx: RuleContext) => void;
+
+/** Narrows what a collection read answers for each document. */
+export type Projection = (fields: Fields) => Fields;
+
+export interface WriteRule {
+  kinds: readonly WriteKind[];
+  who: Who;
+  /** Checks the document as it would be after the write; throws to refuse. */
+  check(ctx: RuleContext, next: Fields): void;
+  /** A document that must exist for the write to be allowed, as [collection, id]. */
+  parent?(ctx: RuleContext): [string, string];
+}
+
+/**
+ * The rule of one document path pattern such as `users/{uid}`. A missing part means nobody may do it.
+ * Reads of a collection are governed by the rule of its documents' pattern.
+ */
+export interface Rule {
+  pattern: string;
+  get?: Who;
+  /** Allows a collection read, optionally narrowing every answered document; throws to refuse. */
+  list?(ctx: RuleContext, query: CollectionQuery): Projection | undefined;
+  write?: WriteRule;
+}
