@@ -23,12 +23,22 @@ export interface Config {
   allowedOrigins: string[];
   uploadMaxBytes: number;
   signupEnabled: boolean;
+  /** Limits on sign-in, sign-up, reset and verification mail, counted per address and per client IP. */
+  rateLimit: RateLimitConfig;
   /** Where the built app lives; not served when the folder is missing. */
   appDir: string;
   /** Load the shipped beach catalogue on the first start of an empty database. */
   loadCatalogue: boolean;
   /** Log requests (pino); off in tests. */
   logger: boolean;
+}
+
+export interface RateLimitConfig {
+  windowMs: number;
+  /** Failed sign-ins, sign-ups and mails per address and action in a window. */
+  perAddress: number;
+  /** Requests per client IP and action in a window. */
+  perIp: number;
 }
 
 export class ConfigError extends Error {}
@@ -105,6 +115,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     allowedOrigins: (env['ALLOWED_ORIGINS'] || '').split(',').map((o) => o.trim()).filter(Boolean),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     signupEnabled: flag(env, 'SIGNUP_ENABLED', true),
+    rateLimit: {
+      windowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600) * 1000,
+      perAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
+      perIp: integer(env, 'RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
+    },
     appDir: resolve(env['APP_DIR'] || 'dist/app'),
     loadCatalogue: flag(env, 'LOAD_CATALOGUE', true),
     logger: flag(env, 'LOG_REQUESTS', mode === 'production'),

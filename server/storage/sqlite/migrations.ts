@@ -1,4 +1,5 @@
 import { documentsMigration } from './migrations/001-documents';
+import { accountsMigration } from './migrations/002-accounts';
 import { filesMigration } from './migrations/003-files';
 
 /** The SQLite schema, one numbered migration a file; applied in order, never edited once shipped. */
@@ -8,4 +9,4 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [documentsMigration, filesMigration];
+export const MIGRATIONS: readonly Migration[] = [documentsMigration, accountsMigration, filesMigration];

@@ -1,21 +1,27 @@
 import type { Storage } from '../storage';
+import { SqliteAccountRepository } from './account-repository';
 import { openSqlite, type SqliteDatabase } from './database';
 import { SqliteDocumentRepository } from './document-repository';
 import { SqliteFileRepository } from './file-repository';
+import { SqliteOutboxRepository } from './outbox-repository';
+import { SqliteRateLimitRepository } from './rate-limit-repository';
 
 export class SqliteStorage implements Storage {
   readonly engine = 'sqlite' as const;
   readonly db: SqliteDatabase;
   readonly documents: SqliteDocumentRepository;
-  readonly accounts = {};
+  readonly accounts: SqliteAccountRepository;
   readonly files: SqliteFileRepository;
-  readonly outbox = {};
-  readonly rateLimits = {};
+  readonly outbox: SqliteOutboxRepository;
+  readonly rateLimits: SqliteRateLimitRepository;
 
   constructor(file: string) {
     this.db = openSqlite(file);
     this.documents = new SqliteDocumentRepository(this.db);
     this.files = new SqliteFileRepository(this.db);
+    this.accounts = new SqliteAccountRepository(this.db);
+    this.outbox = new SqliteOutboxRepository(this.db);
+    this.rateLimits = new SqliteRateLimitRepository(this.db);
   }
 
   async integrityCheck(): Promise<string> {

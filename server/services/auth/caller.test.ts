@@ -1,0 +1,116 @@
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type TestServer } from '../../test/build';
+import { signUp, type SignedUpUser } from '../../test/users';
+
+const SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
+
+describe('request.caller from the bearer token', () => {
+  let server: TestServer;
+  let user: SignedUpUser;
+  beforeAll(async () => {
+    server = await build({ secret: SECRET });
+    user = await signUp(server.app, { displayName: 'ana' });
+  });
+  afterAll(() => server.close());
+
+  const sessionId = (): string =>
+    JSON.parse(Buffer.from(user.accessToken.split('.')[1]!, 'base64url').toString()).sid;
+
+  const token = (options: {
+    key?: string;
+    issuer?: string;
+    expires?: number;
+    issuedAt?: number;
+    sub?: string;
+    sid?: string;
+  }) => {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ sid: options.sid ?? sessionId() })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(options.sub ?? user.uid)
+      .setIssuer(options.issuer ?? 'ondira')
+      .setIssuedAt(options.issuedAt ?? now)
+      .setExpirationTime(options.expires ?? now + 600)
+      .sign(new TextEncoder().encode(options.key ?? SECRET));
+  };
+
+  it('names the signed-in account, and nobody without a header', async () => {
+    const me = await server.app.inject({
+      url: '/api/auth/me',
+      headers: { authorization: `Bearer ${user.accessToken}` },
+    });
+    expect(me.statusCode).toBe(200);
+    expect(me.json().user).toMatchObject({ uid: user.uid, displayName: 'ana' });
+    const anonymous = await server.app.inject({ url: '/api/auth/me' });
+    expect(anonymous.statusCode).toBe(401);
+    expect((await server.app.inject({ url: '/api/config' })).statusCode).toBe(200);
+  });
+
+  it('a token made with the right key is good on its own (the test builds tokens as the server does)', async () => {
+    const res = await server.app.inject({
+      url: '/api/auth/me',
+      headers: { authorization: `Bearer ${await token({})}` },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    [
+      'expired',
+      async () => token({ expires: Math.floor(Date.now() / 1000) - 5 }),
+      'auth/user-token-expired',
+    ],
+    [
+      'signed with another key',
+      async () => token({ key: 'another-secret-that-is-long-enough-too!' }),
+      'auth/invalid-user-token',
+    ],
+    ['of another issuer', async () => token({ issuer: 'elsewhere' }), 'auth/invalid-user-token'],
+    [
+      'living longer than an hour',
+      async () =>
+        token({
+          expires: Math.floor(Date.now() / 1000) + 7200,
+          issuedAt: Math.floor(Date.now() / 1000) - 3700,
+        }),
+      'auth/user-token-expired',
+    ],
+    [
+      'of an unknown session',
+      async () => token({ sid: 'no-such-session' }),
+      'auth/invalid-user-token',
+    ],
+    [
+      'naming another user than its session',
+      async () => token({ sub: 'someone-else' }),
+      'auth/invalid-user-token',
+    ],
+    [
+      'unsigned',
+      async () =>
+        `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: user.uid, sid: sessionId(), iss: 'ondira' })).toString('base64url')}.`,
+      'auth/invalid-user-token',
+    ],
+    ['garbage', async () => 'not-a-token', 'auth/invalid-user-token'],
+  ])(
+    'refuses a token %s with 401, also where anonymous callers are welcome',
+    async (_name, make, code) => {
+      const authorization = `Bearer ${await make()}`;
+      for (const url of ['/api/auth/me', '/api/config']) {
+        const res = await server.app.inject({ url, headers: { authorization } });
+        expect(res.statusCode).toBe(401);
+        expect(res.json().error.code).toBe(code);
+      }
+    },
+  );
+
+  it('refuses a header of another scheme', async () => {
+    const res = await server.app.inject({
+      url: '/api/config',
+      headers: { authorization: `Basic ${user.accessToken}` },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error.code).toBe('auth/invalid-user-token');
+  });
+});

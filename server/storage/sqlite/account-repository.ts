@@ -1,0 +1,315 @@
+import {
+  EmailTaken,
+  type Account,
+  type AccountRepository,
+  type ActionLinkKind,
+  type ActionLinkRecord,
+  type ActionLinkState,
+  type NewAccount,
+  type RefreshTokenRecord,
+  type RotateResult,
+  type SpendResult,
+} from '../account-repository';
+import type { SqliteDatabase } from './database';
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  email_verified: number;
+  disabled: number;
+  facebook_id: string | null;
+  facebook_email: string | null;
+  created_at: number;
+}
+
+interface TokenRow {
+  session_id: string;
+  expires_at: number;
+  spent_at: number | null;
+  revoked_at: number | null;
+  uid: string;
+}
+
+interface LinkRow {
+  uid: string;
+  email: string;
+  expires_at: number;
+  spent_at: number | null;
+}
+
+function toAccount(row: AccountRow): Account {
+  return {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+    emailVerified: row.email_verified === 1,
+    disabled: row.disabled === 1,
+    facebookId: row.facebook_id,
+    facebookEmail: row.facebook_email,
+    createdAt: new Date(row.created_at),
+  };
+}
+
+function isUniqueViolation(error: unknown, column: string): boolean {
+  const e = error as { code?: string; message?: string };
+  return e.code === 'SQLITE_CONSTRAINT_UNIQUE' && (e.message ?? '').includes(column);
+}
+
+export class SqliteAccountRepository implements AccountRepository {
+  private readonly s;
+
+  constructor(private readonly db: SqliteDatabase) {
+    this.s = {
+      insert: db.prepare(
+        `INSERT INTO accounts (uid, email, password_hash, display_name, photo_url, email_verified, disabled,
+           facebook_id, facebook_email, created_at, updated_at)
+         VALUES (@uid, @email, @passwordHash, @displayName, @photoURL, @emailVerified, 0, @facebookId, @facebookEmail, @now, @now)`,
+      ),
+      byUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
+      byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
+      byFacebookId: db.prepare<[string], AccountRow>(
+        'SELECT * FROM accounts WHERE facebook_id = ?',
+      ),
+      updateProfile: db.prepare<[string, string, number, string]>(
+        'UPDATE accounts SET display_name = ?, photo_url = ?, updated_at = ? WHERE uid = ?',
+      ),
+      setDisabled: db.prepare<[number, number, string]>(
+        'UPDATE accounts SET disabled = ?, updated_at = ? WHERE uid = ?',
+      ),
+      insertSession: db.prepare<[string, string, number]>(
+        'INSERT INTO sessions (id, uid, created_at) VALUES (?, ?, ?)',
+      ),
+      insertToken: db.prepare<[string, string, number]>(
+        'INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)',
+      ),
+      liveSession: db.prepare<[string], AccountRow>(
+        `SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid
+         WHERE s.id = ? AND s.revoked_at IS NULL AND a.disabled = 0`,
+      ),
+      token: db.prepare<[string], TokenRow>(
+        `SELECT t.session_id, t.expires_at, t.spent_at, s.revoked_at, s.uid
+         FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?`,
+      ),
+      spendToken: db.prepare<[number, string]>(
+        'UPDATE refresh_tokens SET spent_at = ? WHERE hash = ? AND spent_at IS NULL',
+      ),
+      revokeSession: db.prepare<[number, string]>(
+        'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+      ),
+      revokeAll: db.prepare<[number, string]>(
+        'UPDATE sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL',
+      ),
+      insertLink: db.prepare<[string, string, string, string, number, number]>(
+        'INSERT INTO action_links (hash, kind, uid, email, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      link: db.prepare<[string, string], LinkRow>(
+        'SELECT uid, email, expires_at, spent_at FROM action_links WHERE hash = ? AND kind = ?',
+      ),
+      spendLink: db.prepare<[number, string]>(
+        'UPDATE action_links SET spent_at = ? WHERE hash = ? AND spent_at IS NULL',
+      ),
+      verifyEmail: db.prepare<[number, string, string]>(
+        'UPDATE accounts SET email_verified = 1, updated_at = ? WHERE uid = ? AND email = ?',
+      ),
+      setPassword: db.prepare<[string, number, string]>(
+        'UPDATE accounts SET password_hash = ?, email_verified = 1, updated_at = ? WHERE uid = ?',
+      ),
+      pruneTokens: db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at <= ?'),
+      pruneLinks: db.prepare<[number]>('DELETE FROM action_links WHERE expires_at <= ?'),
+      pruneSessions: db.prepare(
+        'DELETE FROM sessions WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.session_id = sessions.id)',
+      ),
+    };
+  }
+
+  async create(account: NewAccount, now: Date): Promise<Account> {
+    try {
+      return this.db.transaction(() => {
+        this.s.insert.run(this.params(account, now));
+        return toAccount(this.s.byUid.get(account.uid)!);
+      })();
+    } catch (error) {
+      if (isUniqueViolation(error, 'accounts.email')) throw new EmailTaken();
+      throw error;
+    }
+  }
+
+  async findOrCreateByFacebookId(
+    account: NewAccount & { facebookId: string },
+    now: Date,
+  ): Promise<{ account: Account; created: boolean }> {
+    return this.db
+      .transaction(() => {
+        const existing = this.s.byFacebookId.get(account.facebookId);
+        if (existing) return { account: toAccount(existing), created: false };
+        this.s.insert.run(this.params(account, now));
+        return { account: toAccount(this.s.byUid.get(account.uid)!), created: true };
+      })
+      .immediate();
+  }
+
+  async byUid(uid: string): Promise<Account | null> {
+    const row = this.s.byUid.get(uid);
+    return row ? toAccount(row) : null;
+  }
+
+  async byEmail(email: string): Promise<Account | null> {
+    const row = this.s.byEmail.get(email);
+    return row ? toAccount(row) : null;
+  }
+
+  async updateProfile(
+    uid: string,
+    profile: { displayName: string; photoURL: string },
+    now: Date,
+  ): Promise<Account | null> {
+    return this.db.transaction(() => {
+      this.s.updateProfile.run(profile.displayName, profile.photoURL, now.getTime(), uid);
+      const row = this.s.byUid.get(uid);
+      return row ? toAccount(row) : null;
+    })();
+  }
+
+  async setDisabled(uid: string, disabled: boolean, now: Date): Promise<boolean> {
+    return this.db.transaction(() => {
+      const changed = this.s.setDisabled.run(disabled ? 1 : 0, now.getTime(), uid).changes === 1;
+      if (changed && disabled) this.s.revokeAll.run(now.getTime(), uid);
+      return changed;
+    })();
+  }
+
+  async createSession(
+    sessionId: string,
+    uid: string,
+    refresh: RefreshTokenRecord,
+    now: Date,
+  ): Promise<void> {
+    this.db.transaction(() => {
+      this.s.insertSession.run(sessionId, uid, now.getTime());
+      this.s.insertToken.run(refresh.hash, sessionId, refresh.expiresAt.getTime());
+    })();
+  }
+
+  async liveSessionAccount(sessionId: string): Promise<Account | null> {
+    const row = this.s.liveSession.get(sessionId);
+    return row ? toAccount(row) : null;
+  }
+
+  async rotateRefreshToken(
+    oldHash: string,
+    next: RefreshTokenRecord,
+    now: Date,
+  ): Promise<RotateResult> {
+    const t = now.getTime();
+    return this.db
+      .transaction((): RotateResult => {
+        const token = this.s.token.get(oldHash);
+        if (!token) return { status: 'unknown' };
+        if (token.revoked_at !== null) return { status: 'revoked' };
+        if (token.spent_at !== null || this.s.spendToken.run(t, oldHash).changes !== 1) {
+          this.s.revokeSession.run(t, token.session_id);
+          return { status: 'replayed' };
+        }
+        if (token.expires_at <= t) return { status: 'expired' };
+        const account = this.s.byUid.get(token.uid);
+        if (!account || account.disabled === 1) return { status: 'disabled' };
+        this.s.insertToken.run(next.hash, token.session_id, next.expiresAt.getTime());
+        return { status: 'rotated', sessionId: token.session_id, account: toAccount(account) };
+      })
+      .immediate();
+  }
+
+  async revokeSessionOfToken(hash: string, now: Date): Promise<void> {
+    this.db.transaction(() => {
+      const token = this.s.token.get(hash);
+      if (token) this.s.revokeSession.run(now.getTime(), token.session_id);
+    })();
+  }
+
+  async revokeAllSessions(uid: string, now: Date): Promise<void> {
+    this.db.transaction(() => this.s.revokeAll.run(now.getTime(), uid))();
+  }
+
+  async addActionLink(link: ActionLinkRecord, now: Date): Promise<void> {
+    this.db.transaction(() =>
+      this.s.insertLink.run(
+        link.hash,
+        link.kind,
+        link.uid,
+        link.email,
+        now.getTime(),
+        link.expiresAt.getTime(),
+      ),
+    )();
+  }
+
+  async actionLinkState(hash: string, kind: ActionLinkKind, now: Date): Promise<ActionLinkState> {
+    const row = this.s.link.get(hash, kind);
+    return this.stateOf(row, now.getTime());
+  }
+
+  async spendVerificationLink(hash: string, now: Date): Promise<SpendResult> {
+    return this.spend(hash, 'verify-email', now, (link) => {
+      this.s.verifyEmail.run(now.getTime(), link.uid, link.email);
+    });
+  }
+
+  async spendResetLink(hash: string, passwordHash: string, now: Date): Promise<SpendResult> {
+    return this.spend(hash, 'reset-password', now, (link) => {
+      this.s.setPassword.run(passwordHash, now.getTime(), link.uid);
+      this.s.revokeAll.run(now.getTime(), link.uid);
+    });
+  }
+
+  async prune(now: Date): Promise<void> {
+    this.db.transaction(() => {
+      this.s.pruneTokens.run(now.getTime());
+      this.s.pruneLinks.run(now.getTime());
+      this.s.pruneSessions.run();
+    })();
+  }
+
+  private spend(
+    hash: string,
+    kind: ActionLinkKind,
+    now: Date,
+    effect: (link: LinkRow) => void,
+  ): SpendResult {
+    return this.db
+      .transaction((): SpendResult => {
+        const row = this.s.link.get(hash, kind);
+        const state = this.stateOf(row, now.getTime());
+        if (state.status !== 'usable' || !row)
+          return { status: state.status === 'usable' ? 'invalid' : state.status };
+        this.s.spendLink.run(now.getTime(), hash);
+        effect(row);
+        return { status: 'spent', uid: row.uid };
+      })
+      .immediate();
+  }
+
+  private stateOf(row: LinkRow | undefined, now: number): ActionLinkState {
+    if (!row || row.spent_at !== null) return { status: 'invalid' };
+    if (row.expires_at <= now) return { status: 'expired' };
+    return { status: 'usable', uid: row.uid, email: row.email };
+  }
+
+  private params(account: NewAccount, now: Date): Record<string, string | number | null> {
+    return {
+      uid: account.uid,
+      email: account.email,
+      passwordHash: account.passwordHash,
+      displayName: account.displayName,
+      photoURL: account.photoURL,
+      emailVerified: account.emailVerified ? 1 : 0,
+      facebookId: account.facebookId,
+      facebookEmail: account.facebookEmail,
+      now: now.getTime(),
+    };
+  }
+}
