@@ -1,0 +1,114 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { InvalidPathError, parsePath } from '../../../../src/backend/paths';
+import type { WireFields } from '../../../../src/backend/values';
+import { STORE_ERRORS } from '../../../../src/backend/error-codes';
+import { ApiError, badRequest, notFound } from '../../../errors';
+import { authorizeGet, authorizeList, authorizeWrite, type AuthorizedWrite } from '../../../rules/access';
+import { callerOf as caller } from '../../../rules/caller-of';
+import type { CollectionQuery } from '../../../rules/types';
+import { UniqueFieldConflict, type DocumentRepository } from '../../../storage/document-repository';
+import { newDocumentId } from './ids';
+import { addBody, pathParams, readQuery, writeBody, type ReadQuery } from './schemas';
+import { documentToWire, fieldsFromWire } from './wire';
+
+const PREFIX = '/api/documents/';
+
+/**
+ * The path exactly as the client sent it: the router decodes `%2F` into a slash, so the raw URL is
+ * read instead, and anything encoded is refused (no valid segment needs encoding).
+ */
+function segmentsOf(request: FastifyRequest): { segments: string[]; isDocument: boolean } {
+  const raw = (request.raw.url ?? '').split('?')[0] ?? '';
+  if (!raw.startsWith(PREFIX)) throw badRequest('Caminho inválido.');
+  try {
+    return parsePath(raw.slice(PREFIX.length));
+  } catch (error) {
+    if (error instanceof InvalidPathError) throw badRequest(error.message);
+    throw error;
+  }
+}
+
+function document(request: FastifyRequest): [string[], string, string] {
+  const { segments, isDocument } = segmentsOf(request);
+  if (!isDocument) throw badRequest('O caminho deve indicar um documento.');
+  return [segments, segments.slice(0, -1).join('/'), segments[segments.length - 1] as string];
+}
+
+function queryOf(q: ReadQuery): CollectionQuery {
+  if (q.where !== undefined) return { kind: 'where', field: q.where, equals: q.equals ?? '' };
+  if (q.orderBy !== undefined) return { kind: 'orderBy', field: q.orderBy, direction: q.direction ?? 'desc' };
+  return { kind: 'all' };
+}
+
+async function requireParent(documents: DocumentRepository, write: AuthorizedWrite): Promise<void> {
+  if (!write.parent) return;
+  const [collection, id] = write.parent;
+  if (!(await documents.get(collection, id))) throw notFound('O documento a que este pertence não existe.');
+}
+
+function conflictAsApiError(error: unknown): unknown {
+  return error instanceof UniqueFieldConflict ? new ApiError(409, STORE_ERRORS.alreadyExists, 'Apelido está em uso.') : error;
+}
+
+/** The document operations, each allowed or refused by the access rules before storage is touched. */
+export async function documentRoutes(app: FastifyInstance): Promise<void> {
+  const { documents } = app.storage;
+  const success = { success: true as const };
+
+  app.get<{ Querystring: ReadQuery }>('/*', { schema: { params: pathParams, querystring: readQuery } }, async (request) => {
+    const { segments, isDocument } = segmentsOf(request);
+    if (isDocument) {
+      if (Object.keys(request.query).length > 0) throw badRequest('Consultas valem só para coleções.');
+      authorizeGet(segments, caller(request));
+      const id = segments[segments.length - 1] as string;
+      const doc = await documents.get(segments.slice(0, -1).join('/'), id);
+      return doc ? { exists: true, ...documentToWire(doc) } : { exists: false, id };
+    }
+    const query = queryOf(request.query);
+    const project = authorizeList(segments, caller(request), query);
+    const collection = segments.join('/');
+    const found =
+      query.kind === 'where'
+        ? await documents.where(collection, query.field, query.equals)
+        : query.kind === 'orderBy'
+          ? await documents.orderBy(collection, query.field, query.direction)
+          : await documents.list(collection);
+    const answered = project ? found.map((d) => ({ id: d.id, fields: project(d.fields) })) : found;
+    return { documents: answered.map(documentToWire) };
+  });
+
+  app.put<{ Body: { fields: WireFields } }>('/*', { schema: { params: pathParams, body: writeBody } }, async (request) => {
+    const [segments, collection, id] = document(request);
+    const write = authorizeWrite(segments, caller(request), 'set');
+    const fields = fieldsFromWire(request.body.fields);
+    write.check(fields);
+    await requireParent(documents, write);
+    await documents.set(collection, id, fields).catch((e: unknown) => Promise.reject(conflictAsApiError(e)));
+    return success;
+  });
+
+  app.patch<{ Body: { fields: WireFields } }>('/*', { schema: { params: pathParams, body: writeBody } }, async (request) => {
+    const [segments, collection, id] = document(request);
+    const write = authorizeWrite(segments, caller(request), 'update');
+    const fields = fieldsFromWire(request.body.fields);
+    await requireParent(documents, write);
+    const updated = await documents
+      .update(collection, id, fields, (_current, next) => write.check(next))
+      .catch((e: unknown) => Promise.reject(conflictAsApiError(e)));
+    if (!updated) throw notFound('O documento não existe.');
+    return success;
+  });
+
+  app.post<{ Body: { fields: WireFields; id?: string } }>('/*', { schema: { params: pathParams, body: addBody } }, async (request) => {
+    const { segments, isDocument } = segmentsOf(request);
+    if (isDocument) throw badRequest('O caminho deve indicar uma coleção.');
+    const id = request.body.id ?? newDocumentId();
+    const write = authorizeWrite([...segments, id], caller(request), 'add');
+    const fields = fieldsFromWire(request.body.fields);
+    write.check(fields);
+    await requireParent(documents, write);
+    // A replay of an add that already happened finds its id taken and changes nothing.
+    await documents.add(segments.join('/'), id, fields);
+    return { id };
+  });
+}

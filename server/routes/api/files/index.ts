@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SEGMENT_PATTERN } from '../../../../src/backend/paths';
+import { STORE_ERRORS } from '../../../../src/backend/error-codes';
+import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../../../errors';
+import { callerOf } from '../../../rules/caller-of';
+
+/** Picture types a browser shows and never runs; SVG is left out because it can carry script. */
+export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/heif'];
+
+const params = {
+  type: 'object',
+  properties: { uid: { type: 'string', pattern: SEGMENT_PATTERN.source } },
+  required: ['uid'],
+  additionalProperties: false,
+} as const;
+
+interface Params {
+  uid: string;
+}
+
+function mediaType(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+/** Only the user the photo belongs to; checked before the body is read. */
+function ownerOnly(request: FastifyRequest<{ Params: Params }>): void {
+  const caller = callerOf(request);
+  if (!caller) throw unauthenticated();
+  if (caller.uid !== request.params.uid) throw forbidden();
+}
+
+/** Profile photos: `profileimages/{uid}`, written by that user only, replacing the earlier one. */
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  const { files, config } = app;
+
+  app.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: config.uploadMaxBytes }, (_request, body, done) => {
+    done(null, body);
+  });
+
+  app.put<{ Params: Params }>(
+    '/profileimages/:uid',
+    {
+      schema: { params },
+      bodyLimit: config.uploadMaxBytes,
+      preParsing: async (request) => {
+        ownerOnly(request);
+        if (!IMAGE_TYPES.includes(mediaType(request))) {
+          throw new ApiError(415, STORE_ERRORS.invalidArgument, `Envie uma imagem (${IMAGE_TYPES.join(', ')}).`);
+        }
+      },
+    },
+    async (request) => {
+      ownerOnly(request);
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('A imagem está vazia.');
+      return files.upload(`profileimages/${request.params.uid}`, bytes, mediaType(request));
+    },
+  );
+
+  app.get<{ Params: Params }>('/profileimages/:uid', { schema: { params } }, async (request) => {
+    ownerOnly(request);
+    const downloadURL = await files.downloadURL(`profileimages/${request.params.uid}`);
+    if (!downloadURL) throw notFound('Não há foto.');
+    return { downloadURL };
+  });
+}
