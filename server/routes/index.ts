@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { appShellRoutes } from './app-shell';
 import { configRoutes } from './api/config';
+import { authRoutes } from './api/auth/index';
 import { documentRoutes } from './api/documents/index';
 import { fileRoutes } from './api/files/index';
 import { fileDownloadRoutes } from './files/index';
@@ -9,6 +10,7 @@ import { fileDownloadRoutes } from './files/index';
 /** Routes, each folder under its URL prefix. */
 export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(configRoutes, { prefix: '/api/config' });
+  await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(documentRoutes, { prefix: '/api/documents' });
   await app.register(fileRoutes, { prefix: '/api/files' });
   await app.register(fileDownloadRoutes, { prefix: '/files' });
