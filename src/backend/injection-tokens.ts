@@ -11,3 +11,5 @@ export const FILE_STORE = new InjectionToken<FileStore>('FileStore');
 export const FACEBOOK_LOGIN = new InjectionToken<FacebookLogin>('FacebookLogin');
 /** The connection record the backend was started with (the server's address is in `authDomain`). */
 export const BACKEND_CONFIG = new InjectionToken<FirebaseConfig>('FirebaseConfig');
+
+export { provideBackend } from './provide-backend';

@@ -1,0 +1,403 @@
+import { BackendError } from '../backend-error';
+import type { DocumentReference, DocumentSnapshot, DocumentStore, QueryDocumentSnapshot } from '../document-store';
+import { AUTH_ERRORS, STORE_ERRORS } from '../error-codes';
+import { collectionPath, documentPath, isFieldName, InvalidPathError } from '../paths';
+import { fromWire, isWireTimestamp, toWire, type Fields, type WireFields } from '../values';
+import type { OndiraAuth } from './auth';
+import type { TabChannel } from './channel';
+import type { CachedDocument, LocalDb, QueuedWrite, WriteKind } from './local-db';
+import { applyWrites, lastSegment, parentPath, sortByField, viewCollection, type LocalDocument } from './local-view';
+import type { WithLock } from './locks';
+
+export interface RetryPolicy {
+  /** First wait after a network failure; doubles up to `maxMs`. */
+  initialMs: number;
+  maxMs: number;
+  /** Server faults ("internal") one write may meet before it is given up. */
+  maxFaults: number;
+}
+
+const DEFAULT_RETRY: RetryPolicy = { initialMs: 1_000, maxMs: 60_000, maxFaults: 5 };
+
+export interface DocumentsDeps {
+  auth: OndiraAuth;
+  db: LocalDb;
+  lock: WithLock;
+  channel: () => TabChannel;
+  retry?: Partial<RetryPolicy>;
+}
+
+type Query = { kind: 'all' } | { kind: 'where'; field: string; value: string } | { kind: 'orderBy'; field: string };
+
+interface WireDocument {
+  id: string;
+  fields: WireFields;
+}
+
+type Outcome = 'done' | 'retry' | 'wait';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A document id made on the device, so a replayed add is recognised by the server. */
+function newId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(32))) {
+      // 248 = 4 * 62: bytes above it are skipped so every character is equally likely.
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+    }
+  }
+  return id;
+}
+
+function invalid(message: string): BackendError {
+  return new BackendError(STORE_ERRORS.invalidArgument, message);
+}
+
+function checkPath<T>(parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof InvalidPathError) throw invalid(error.message);
+    throw error;
+  }
+}
+
+function checkFields(fields: Fields): Fields {
+  const copy: Fields = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (!isFieldName(name)) throw invalid(`Campo inválido: ${JSON.stringify(name)}`);
+    if (value instanceof Date) {
+      const year = value.getUTCFullYear();
+      if (Number.isNaN(value.getTime()) || year < 0 || year > 9999) throw invalid(`Data inválida em ${name}.`);
+      copy[name] = new Date(value.getTime());
+    } else if (typeof value === 'string') {
+      copy[name] = value;
+    } else {
+      throw invalid(`Valor inválido em ${name}.`);
+    }
+  }
+  return copy;
+}
+
+function checkWireDocument(value: unknown): WireDocument {
+  const doc = value as WireDocument | null;
+  const valid =
+    typeof doc === 'object' &&
+    doc !== null &&
+    typeof doc.id === 'string' &&
+    typeof doc.fields === 'object' &&
+    doc.fields !== null &&
+    Object.values(doc.fields).every((v) => typeof v === 'string' || isWireTimestamp(v));
+  if (!valid) throw new BackendError(STORE_ERRORS.internal, 'Resposta inválida do servidor.');
+  return doc;
+}
+
+/** Reads that the device's copy answers instead: the server could not be reached, or answered nonsense. */
+function fallsBack(error: unknown): boolean {
+  const code = (error as BackendError).code;
+  return code === STORE_ERRORS.unavailable || code === STORE_ERRORS.internal;
+}
+
+function snapshot(path: string, fields: Fields | null): DocumentSnapshot {
+  const id = lastSegment(path);
+  if (!fields) return { exists: false, id, data: () => undefined };
+  return { exists: true, id, data: () => ({ ...fields }) };
+}
+
+function queryDocument(doc: { id: string; fields: Fields }): QueryDocumentSnapshot {
+  return { id: doc.id, data: () => ({ ...doc.fields }) };
+}
+
+function matches(doc: LocalDocument, query: Query): doc is LocalDocument & { fields: Fields } {
+  if (!doc.fields) return false;
+  return query.kind !== 'where' || doc.fields[query.field] === query.value;
+}
+
+/**
+ * Documents on the Ondira server with a copy on the device. The copy keeps the server's last known
+ * state of each document (`documents`) apart from the writes not yet accepted (`queue`, in order of
+ * issue); what callers see is the first with the second on top. So a refused write vanishes from the
+ * view by itself, and a write accepted by the server moves from the queue into the copy in one
+ * transaction.
+ */
+export class OndiraDocumentStore implements DocumentStore {
+  private readonly waiters = new Map<number, { resolve: () => void; reject: (error: BackendError) => void }>();
+  private readonly retry: RetryPolicy;
+  /** Local steps in order of issue: a read issued after a write sees it. */
+  private localTail: Promise<unknown> = Promise.resolve();
+  private replaying = false;
+  private replayAgain = false;
+  private backoffMs = 0;
+  private backoffTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor(private readonly deps: DocumentsDeps) {
+    this.retry = { ...DEFAULT_RETRY, ...deps.retry };
+  }
+
+  set(path: string, fields: Fields): Promise<void> {
+    return this.write('set', path, fields);
+  }
+
+  update(path: string, fields: Fields): Promise<void> {
+    return this.write('update', path, fields);
+  }
+
+  async add(collection: string, fields: Fields): Promise<DocumentReference> {
+    checkPath(() => collectionPath(collection));
+    const path = `${collection}/${newId()}`;
+    await this.write('add', path, fields);
+    return { id: lastSegment(path), path };
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    checkPath(() => documentPath(path));
+    const { db } = this.deps;
+    const before = (await db.get('documents', path))?.writeSeq;
+    let answered: Fields | null | undefined;
+    try {
+      const answer = await this.deps.auth.authed<{ exists?: unknown; fields?: unknown }>(`/api/documents/${path}`);
+      answered = answer.exists === true ? fromWire(checkWireDocument({ id: lastSegment(path), fields: answer.fields }).fields) : null;
+    } catch (error) {
+      if (!fallsBack(error)) throw error;
+    }
+    await this.localTail;
+    const tx = db.transaction(['documents', 'queue'], 'readwrite');
+    const documents = tx.objectStore('documents');
+    let base = (await documents.get(path)) ?? undefined;
+    // Refresh the copy, unless a write was accepted while the answer travelled: it may be older.
+    if (answered !== undefined && base?.writeSeq === before) {
+      base = { path, parent: parentPath(path), id: lastSegment(path), fields: answered, writeSeq: before };
+      await documents.put(base);
+    }
+    const pending = (await tx.objectStore('queue').getAll()).filter((w) => w.path === path);
+    await tx.done;
+    const fields = applyWrites(base?.fields, pending);
+    if (fields === undefined) {
+      throw new BackendError(STORE_ERRORS.unavailable, 'Sem conexão e sem cópia deste documento no aparelho.');
+    }
+    return snapshot(path, fields);
+  }
+
+  whereEqual(collection: string, field: string, value: string): Promise<QueryDocumentSnapshot[]> {
+    return this.read(collection, { kind: 'where', field, value });
+  }
+
+  orderByDesc(collection: string, field: string): Promise<QueryDocumentSnapshot[]> {
+    return this.read(collection, { kind: 'orderBy', field });
+  }
+
+  getAll(collection: string): Promise<QueryDocumentSnapshot[]> {
+    return this.read(collection, { kind: 'all' });
+  }
+
+  /** Tries the queued writes now (the device is back online, or the app starts). */
+  resume(): void {
+    clearTimeout(this.backoffTimer);
+    this.backoffTimer = undefined;
+    this.backoffMs = 0;
+    this.kick();
+  }
+
+  /** Another tab settled a write: its caller may be here. */
+  settledElsewhere(seq: number, error: { code: string; message: string } | null): void {
+    const waiter = this.waiters.get(seq);
+    if (!waiter) return;
+    this.waiters.delete(seq);
+    if (error) waiter.reject(new BackendError(error.code, error.message));
+    else waiter.resolve();
+  }
+
+  /** Forgets the device's copy of an account's own document when it signs out. */
+  async forgetAccount(uid: string): Promise<void> {
+    await this.deps.db.delete('documents', `users/${uid}`);
+  }
+
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.backoffTimer);
+  }
+
+  private write(kind: WriteKind, path: string, fields: Fields): Promise<void> {
+    let entry: QueuedWrite;
+    try {
+      checkPath(() => documentPath(path));
+      entry = { kind, path, fields: checkFields(fields), uid: this.deps.auth.currentUser?.uid ?? null, time: Date.now(), faults: 0 };
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const appended = this.local(() => this.deps.db.add('queue', entry));
+    return new Promise<void>((resolve, reject) => {
+      appended.then((seq) => {
+        this.waiters.set(seq, { resolve, reject });
+        this.deps.channel().post({ type: 'queued' });
+        this.kick();
+      }, reject);
+    });
+  }
+
+  private local<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.localTail.then(step);
+    this.localTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async read(collection: string, query: Query): Promise<QueryDocumentSnapshot[]> {
+    checkPath(() => collectionPath(collection));
+    if (query.kind !== 'all' && !isFieldName(query.field)) throw invalid(`Campo inválido: ${JSON.stringify(query.field)}`);
+    const { db } = this.deps;
+    const before = new Map((await db.getAllFromIndex('documents', 'parent', collection)).map((d) => [d.path, d.writeSeq]));
+    let received: WireDocument[] | undefined;
+    try {
+      const answer = await this.deps.auth.authed<{ documents?: unknown }>(`/api/documents/${collection}${queryString(query)}`);
+      if (!Array.isArray(answer.documents)) throw new BackendError(STORE_ERRORS.internal, 'Resposta inválida do servidor.');
+      received = answer.documents.map(checkWireDocument);
+    } catch (error) {
+      if (!fallsBack(error)) throw error;
+    }
+    await this.localTail;
+    const tx = db.transaction(['documents', 'queue'], 'readwrite');
+    const documents = tx.objectStore('documents');
+    const cached = new Map((await documents.index('parent').getAll(collection)).map((d) => [d.path, d]));
+    const bases = new Map<string, Fields | null>();
+    if (received) {
+      for (const doc of received) {
+        const path = `${collection}/${doc.id}`;
+        const current = cached.get(path);
+        let fields = fromWire(doc.fields);
+        if (current?.writeSeq !== before.get(path) && current) {
+          bases.set(path, current.fields);
+          continue;
+        }
+        // An equality query may answer only some fields (nickname look-ups): add them to what is known.
+        if (query.kind === 'where' && current?.fields) fields = { ...current.fields, ...fields };
+        const next: CachedDocument = { path, parent: collection, id: doc.id, fields, writeSeq: current?.writeSeq };
+        await documents.put(next);
+        cached.set(path, next);
+        bases.set(path, fields);
+      }
+    } else {
+      for (const [path, doc] of cached) if (doc.fields) bases.set(path, doc.fields);
+    }
+    const queue = await tx.objectStore('queue').getAll();
+    await tx.done;
+    const found = viewCollection(collection, bases, cached, queue).filter((d) => matches(d, query));
+    if (query.kind === 'orderBy') sortByField(found, query.field, true);
+    return found.map(queryDocument);
+  }
+
+  /** Starts a replay unless one runs in this tab; a request meanwhile makes it look again when done. */
+  private kick(): void {
+    if (this.closed) return;
+    if (this.replaying) {
+      this.replayAgain = true;
+      return;
+    }
+    this.replaying = true;
+    void this.deps
+      .lock('replay', () => this.drain())
+      .catch(() => 'retry' as const)
+      .then((outcome) => {
+        this.replaying = false;
+        if (outcome === 'retry') this.scheduleRetry();
+        else if (this.replayAgain) {
+          this.replayAgain = false;
+          this.kick();
+        }
+      });
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed) return;
+    this.replayAgain = false;
+    this.backoffMs = Math.min(this.retry.maxMs, this.backoffMs ? this.backoffMs * 2 : this.retry.initialMs);
+    clearTimeout(this.backoffTimer);
+    this.backoffTimer = setTimeout(() => {
+      this.backoffTimer = undefined;
+      this.kick();
+    }, this.backoffMs);
+  }
+
+  /** Sends the queued writes of the signed-in account one at a time, oldest first. */
+  private async drain(): Promise<Outcome> {
+    for (;;) {
+      if (this.closed) return 'wait';
+      const uid = this.deps.auth.currentUser?.uid ?? null;
+      const entry = (await this.deps.db.getAll('queue')).find((w) => w.uid === uid);
+      if (!entry) return 'done';
+      const outcome = await this.send(entry);
+      if (outcome !== 'done') return outcome;
+      this.backoffMs = 0;
+    }
+  }
+
+  private async send(entry: QueuedWrite): Promise<Outcome> {
+    try {
+      if (entry.kind === 'add') {
+        await this.deps.auth.authed(`/api/documents/${parentPath(entry.path)}`, {
+          method: 'POST',
+          json: { id: lastSegment(entry.path), fields: toWire(entry.fields) },
+        });
+      } else {
+        await this.deps.auth.authed(`/api/documents/${entry.path}`, {
+          method: entry.kind === 'set' ? 'PUT' : 'PATCH',
+          json: { fields: toWire(entry.fields) },
+        });
+      }
+    } catch (error) {
+      const code = (error as BackendError).code;
+      if (code === STORE_ERRORS.unavailable) return 'retry';
+      // The session ended under it: keep the write for when that account signs in again.
+      if (code === AUTH_ERRORS.invalidToken || code === AUTH_ERRORS.tokenExpired) return 'wait';
+      if (code === STORE_ERRORS.internal && entry.faults + 1 < this.retry.maxFaults) {
+        await this.deps.db.put('queue', { ...entry, faults: entry.faults + 1 });
+        return 'retry';
+      }
+      await this.refuse(entry, error as BackendError);
+      return 'done';
+    }
+    await this.accept(entry);
+    return 'done';
+  }
+
+  /** The server holds the write now: move it from the queue into the copy, in one step. */
+  private async accept(entry: QueuedWrite): Promise<void> {
+    const seq = entry.seq as number;
+    const tx = this.deps.db.transaction(['documents', 'queue'], 'readwrite');
+    const documents = tx.objectStore('documents');
+    const current = await documents.get(entry.path);
+    const fields = applyWrites(current?.fields, [entry]);
+    if (fields === undefined || (entry.kind === 'update' && !current?.fields)) {
+      // An update of a document the copy does not hold: its full state is unknown here.
+      if (current) await documents.delete(entry.path);
+    } else {
+      await documents.put({ path: entry.path, parent: parentPath(entry.path), id: lastSegment(entry.path), fields, writeSeq: seq });
+    }
+    await tx.objectStore('queue').delete(seq);
+    await tx.done;
+    this.settle(seq, null);
+  }
+
+  /** Refused for good: drop it, and learn again what the server holds. */
+  private async refuse(entry: QueuedWrite, error: BackendError): Promise<void> {
+    const seq = entry.seq as number;
+    await this.deps.db.delete('queue', seq);
+    this.settle(seq, error);
+    await this.get(entry.path).catch(() => undefined);
+  }
+
+  private settle(seq: number, error: BackendError | null): void {
+    const payload = error ? { code: error.code, message: error.message } : null;
+    this.settledElsewhere(seq, payload);
+    this.deps.channel().post({ type: 'settled', seq, error: payload });
+  }
+}
+
+function queryString(query: Query): string {
+  if (query.kind === 'where') {
+    return `?where=${encodeURIComponent(query.field)}&equals=${encodeURIComponent(query.value)}`;
+  }
+  if (query.kind === 'orderBy') return `?orderBy=${encodeURIComponent(query.field)}&direction=desc`;
+  return '';
+}

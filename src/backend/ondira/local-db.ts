@@ -1,0 +1,71 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { Fields } from '../values';
+
+/** The server's last known state of one document; `fields` null: known not to exist. */
+export interface CachedDocument {
+  path: string;
+  /** The collection path, for collection reads from the device. */
+  parent: string;
+  id: string;
+  fields: Fields | null;
+  /** The queued write whose acceptance last changed this copy. */
+  writeSeq?: number;
+}
+
+export type WriteKind = 'set' | 'update' | 'add';
+
+/** A write issued on this device and not yet settled by the server. */
+export interface QueuedWrite {
+  /** Order of issue across every tab; assigned by IndexedDB. */
+  seq?: number;
+  kind: WriteKind;
+  /** The document's path (for an add: the collection path plus the generated id). */
+  path: string;
+  fields: Fields;
+  /** The account that issued it (null: nobody signed in); it is sent only with that account. */
+  uid: string | null;
+  /** When it was issued (ms since the epoch). */
+  time: number;
+  /** Failed attempts with a server fault; bounded so one broken write cannot block the rest. */
+  faults: number;
+}
+
+/** The server user record as kept with the session. */
+export interface ServerUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  emailVerified: boolean;
+  disabled?: boolean;
+  providerData: { providerId: string; uid?: string }[];
+}
+
+export interface StoredSession {
+  user: ServerUser;
+  refreshToken: string;
+  accessToken: string;
+  /** When the access token stops working (ms since the epoch). */
+  expiresAt: number;
+}
+
+interface OndiraSchema extends DBSchema {
+  documents: { key: string; value: CachedDocument; indexes: { parent: string } };
+  queue: { key: number; value: QueuedWrite };
+  session: { key: string; value: StoredSession };
+}
+
+export type LocalDb = IDBPDatabase<OndiraSchema>;
+
+export const SESSION_KEY = 'current';
+
+/** Opens (creating when new) the device's database of one deployment. */
+export function openLocalDb(name: string): Promise<LocalDb> {
+  return openDB<OndiraSchema>(name, 1, {
+    upgrade(db) {
+      db.createObjectStore('documents', { keyPath: 'path' }).createIndex('parent', 'parent');
+      db.createObjectStore('queue', { keyPath: 'seq', autoIncrement: true });
+      db.createObjectStore('session');
+    },
+  });
+}
