@@ -3,5 +3,5 @@ import type { Principal } from './types';
 
 /** The signed-in caller that the auth plugin put on the request, or null for an anonymous one. */
 export function callerOf(request: FastifyRequest): Principal | null {
-  return (request as FastifyRequest & { caller?: Principal | null }).caller ?? null;
+  return request.caller;
 }

@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import { COLLECTIONS } from '../../src/backend/paths';
+import { CATALOGUE_FILE, readCatalogue } from './load';
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+/** Starts the real server on the data directory, runs `body`, and stops it. */
+async function withServer<T>(dataDir: string, body: (app: Awaited<ReturnType<typeof buildApp>>) => Promise<T>): Promise<T> {
+  const app = await buildApp(loadConfig({ PORT: '0' }, { dataDir, logger: false, loadCatalogue: true }));
+  try {
+    return await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+describe('the shipped catalogue at first start', () => {
+  it('loads once into an empty database, and a beach the operator removed stays removed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ondira-catalogue-'));
+    dirs.push(dataDir);
+    const shipped = await readCatalogue(CATALOGUE_FILE);
+    expect(shipped.rejected).toEqual([]);
+    const first = shipped.valid[0]!;
+
+    await withServer(dataDir, async (app) => {
+      const res = await app.inject({ url: `/api/documents/${COLLECTIONS.praias}/${first.id}` });
+      const { id, ...fields } = first;
+      expect(res.json()).toEqual({ exists: true, id, fields });
+      expect(await app.storage.documents.count(COLLECTIONS.praias)).toBe(shipped.valid.length);
+      await app.storage.documents.bulkSet(COLLECTIONS.praias, [], { removeOthers: true });
+    });
+    await withServer(dataDir, async (app) => {
+      expect(await app.storage.documents.count(COLLECTIONS.praias)).toBe(0);
+    });
+  });
+
+  it('leaves a database that already holds beaches as it is', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ondira-catalogue-'));
+    dirs.push(dataDir);
+    const app = await buildApp(loadConfig({ PORT: '0' }, { dataDir, logger: false, loadCatalogue: false }));
+    const own = { nome: 'Praia Própria', cidade: 'Santos', tipo: '1', descricao: 'd', foto: '', localizacao: 'l' };
+    await app.storage.documents.set(COLLECTIONS.praias, 'propria', own);
+    await app.close();
+    await withServer(dataDir, async (again) => {
+      expect(await again.storage.documents.list(COLLECTIONS.praias)).toEqual([{ id: 'propria', fields: own }]);
+    });
+  });
+});

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COLLECTIONS } from '../../../../src/backend/paths';
+import { build, type TestServer } from '../../../test/build';
+import { signUp } from '../../../test/users';
+
+const PRAIA = 'praia-teste';
+const praiaFields = { nome: 'Praia Teste', cidade: 'Santos', tipo: '2', descricao: 'd', foto: '', localizacao: 'Santos, SP' };
+
+interface User {
+  uid: string;
+  accessToken: string;
+  displayName: string;
+}
+
+describe('documents over HTTP', () => {
+  let server: TestServer;
+  const users: User[] = [];
+  const req = (user: User | null, method: 'GET' | 'PUT' | 'PATCH' | 'POST', url: string, payload?: object) =>
+    server.app.inject({
+      method,
+      url: `/api/documents/${url}`,
+      payload,
+      headers: user ? { authorization: `Bearer ${user.accessToken}` } : {},
+    });
+
+  beforeAll(async () => {
+    server = await build();
+    await server.app.storage.documents.set(COLLECTIONS.praias, PRAIA, praiaFields);
+    for (const displayName of ['ana', 'bia', 'caio']) {
+      const { uid, accessToken } = await signUp(server.app, { displayName });
+      users.push({ uid, accessToken, displayName });
+    }
+  });
+  afterAll(() => server.close());
+
+  it('round-trips timestamps as the same instant and orders by them, newest first', async () => {
+    const dates = ['2024-03-05T10:00:00.123Z', '2023-12-31T23:59:59.999-03:00', '2024-03-05T09:00:00.124-01:00'];
+    for (const [i, date] of dates.entries()) {
+      const user = users[i]!;
+      const fields = { titulo: 't', coment: 'c', displayName: user.displayName, data: { $date: date } };
+      expect((await req(user, 'PUT', `${COLLECTIONS.praias}/${PRAIA}/comentarios/${user.uid}`, { fields })).statusCode).toBe(200);
+    }
+    const desc = (await req(null, 'GET', `${COLLECTIONS.praias}/${PRAIA}/comentarios?orderBy=data&direction=desc`)).json();
+    const instants = desc.documents.map((d: { fields: { data: { $date: string } } }) => d.fields.data.$date);
+    expect(instants).toEqual(['2024-03-05T10:00:00.124Z', '2024-03-05T10:00:00.123Z', '2024-01-01T02:59:59.999Z']);
+    expect(desc.documents.map((d: { id: string }) => d.id)).toEqual([users[2]!.uid, users[0]!.uid, users[1]!.uid]);
+    const asc = (await req(null, 'GET', `${COLLECTIONS.praias}/${PRAIA}/comentarios?orderBy=data&direction=asc`)).json();
+    expect(asc.documents.map((d: { id: string }) => d.id)).toEqual([users[1]!.uid, users[0]!.uid, users[2]!.uid]);
+  });
+
+  it('full write replaces every field; update changes only the given ones and fails on a missing document', async () => {
+    const [ana, bia] = users as [User, User];
+    const path = `users/${ana.uid}`;
+    await req(ana, 'PUT', path, { fields: { uid: ana.uid, displayName: 'ana', photoURL: 'p', cidade: 'Santos' } });
+    expect((await req(ana, 'PUT', path, { fields: { uid: ana.uid, displayName: 'ana', photoURL: 'p2' } })).statusCode).toBe(200);
+    expect((await req(ana, 'PATCH', path, { fields: { cidade: 'Ubatuba' } })).statusCode).toBe(200);
+    expect((await req(ana, 'GET', path)).json()).toEqual({
+      exists: true,
+      id: ana.uid,
+      fields: { uid: ana.uid, displayName: 'ana', photoURL: 'p2', cidade: 'Ubatuba' },
+    });
+
+    const missing = await req(bia, 'PATCH', `users/${bia.uid}`, { fields: { uid: bia.uid, cidade: 'Santos' } });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json().error.code).toBe('not-found');
+    expect((await req(bia, 'GET', `users/${bia.uid}`)).json()).toEqual({ exists: false, id: bia.uid });
+  });
+
+  it('an add replayed with the same id creates one document and keeps the first content', async () => {
+    const [ana] = users as [User];
+    const fields = { nome: 'Ana', email: 'ana@example.com', assunto: 'Olá' };
+    const first = await req(ana, 'POST', 'contato', { fields, id: 'msg-1' });
+    const replay = await req(ana, 'POST', 'contato', { fields: { ...fields, assunto: 'outro' }, id: 'msg-1' });
+    expect([first.json(), replay.json()]).toEqual([{ id: 'msg-1' }, { id: 'msg-1' }]);
+    const generated = (await req(ana, 'POST', 'contato', { fields })).json().id as string;
+    expect(generated).toMatch(/^[A-Za-z0-9]{20}$/);
+    const stored = await server.app.storage.documents.list(COLLECTIONS.contato);
+    expect(stored).toEqual(
+      expect.arrayContaining([
+        { id: 'msg-1', fields },
+        { id: generated, fields },
+      ]),
+    );
+    expect(stored).toHaveLength(2);
+  });
+
+  it('equality query answers exactly the matching documents', async () => {
+    const other = { ...praiaFields, nome: 'Outra', cidade: 'Ubatuba' };
+    await server.app.storage.documents.set(COLLECTIONS.praias, 'outra', other);
+    const res = await req(null, 'GET', `${COLLECTIONS.praias}?where=cidade&equals=Ubatuba`);
+    expect(res.json()).toEqual({ documents: [{ id: 'outra', fields: other }] });
+    const none = await req(null, 'GET', `${COLLECTIONS.praias}?where=cidade&equals=ubatuba`);
+    expect(none.json()).toEqual({ documents: [] });
+  });
+});
+
+describe('nickname claims', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await build();
+  });
+  afterAll(() => server.close());
+
+  const write = (u: { uid: string; accessToken: string }, method: 'PUT' | 'PATCH', displayName: string) =>
+    server.app.inject({
+      method,
+      url: `/api/documents/users/${u.uid}`,
+      headers: { authorization: `Bearer ${u.accessToken}` },
+      payload: { fields: { uid: u.uid, displayName, photoURL: 'p' } },
+    });
+
+  it('two concurrent claims of one nickname leave exactly one winner', async () => {
+    const contenders = await Promise.all(Array.from({ length: 6 }, () => signUp(server.app, {})));
+    const answers = await Promise.all(contenders.map((u) => write(u, 'PUT', 'surfista')));
+    const statuses = answers.map((a) => a.statusCode).sort();
+    expect(statuses).toEqual([200, 409, 409, 409, 409, 409]);
+    const loser = answers.find((a) => a.statusCode === 409)!;
+    expect(loser.json()).toEqual({ error: { code: 'already-exists', message: 'Apelido está em uso.' } });
+    const holders = await server.app.storage.documents.where('users', 'displayName', 'surfista');
+    expect(holders).toHaveLength(1);
+    expect(contenders[answers.findIndex((a) => a.statusCode === 200)]!.uid).toBe(holders[0]!.id);
+  });
+
+  it('rewriting one’s own nickname is no conflict; taking another’s by update is; empty names never clash', async () => {
+    const [a, b, c] = await Promise.all([signUp(server.app, {}), signUp(server.app, {}), signUp(server.app, {})]);
+    expect((await write(a, 'PUT', 'onda')).statusCode).toBe(200);
+    expect((await write(a, 'PUT', 'onda')).statusCode).toBe(200);
+    expect((await write(b, 'PUT', '')).statusCode).toBe(200);
+    expect((await write(c, 'PUT', '')).statusCode).toBe(200);
+    expect((await write(b, 'PATCH', 'onda')).statusCode).toBe(409);
+    expect((await write(b, 'PATCH', 'Onda')).statusCode).toBe(200);
+    expect((await server.app.storage.documents.get('users', b.uid))?.fields['displayName']).toBe('Onda');
+  });
+});

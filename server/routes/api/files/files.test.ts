@@ -1,0 +1,79 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type TestServer } from '../../../test/build';
+import { bearer, signUp, type SignedUpUser } from '../../../test/users';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
+
+describe('profile photos', () => {
+  let server: TestServer;
+  let ana: SignedUpUser;
+  let bia: SignedUpUser;
+  const CAP = 4096;
+
+  const upload = (who: SignedUpUser | null, uid: string, body: Buffer, type = 'image/jpeg') =>
+    server.app.inject({
+      method: 'PUT',
+      url: `/api/files/profileimages/${uid}`,
+      headers: { 'content-type': type, ...(who ? bearer(who) : {}) },
+      payload: body,
+    });
+  /** Fetches a download address through the server, as a browser would load it. */
+  const download = (address: string) => {
+    const url = new URL(address);
+    return server.app.inject({ url: url.pathname + url.search });
+  };
+
+  beforeAll(async () => {
+    server = await build({ uploadMaxBytes: CAP, publicUrl: 'https://ondira.example' });
+    [ana, bia] = await Promise.all([signUp(server.app), signUp(server.app)]);
+  });
+  afterAll(() => server.close());
+
+  it('stores the bytes with their type, and a replacement gets a new address while the old one stops working', async () => {
+    const first = await upload(ana, ana.uid, JPEG);
+    expect(first.statusCode).toBe(200);
+    const { path, downloadURL } = first.json() as { path: string; downloadURL: string };
+    expect(path).toBe(`profileimages/${ana.uid}`);
+    expect(downloadURL).toMatch(new RegExp(`^https://ondira\\.example/files/profileimages/${ana.uid}\\?token=[A-Za-z0-9_-]{43}$`));
+
+    const served = await download(downloadURL);
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+
+    const second = await upload(ana, ana.uid, PNG, 'image/png');
+    const newURL = (second.json() as { downloadURL: string }).downloadURL;
+    expect(newURL).not.toBe(downloadURL);
+    expect((await download(downloadURL)).statusCode).toBe(404);
+    const now = await download(newURL);
+    expect([now.headers['content-type'], now.rawPayload.equals(PNG)]).toEqual(['image/png', true]);
+
+    const asked = await server.app.inject({ url: `/api/files/profileimages/${ana.uid}`, headers: bearer(ana) });
+    expect(asked.json()).toEqual({ downloadURL: newURL });
+    // The replaced bytes are gone from disk: one blob for one photo.
+    expect(readdirSync(join(server.dataDir, 'files'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['anonymous upload', () => upload(null, ana.uid, JPEG), 401, 'unauthenticated'],
+    ['upload under another uid', () => upload(bia, ana.uid, JPEG), 403, 'permission-denied'],
+    ['address asked by another user', () => server.app.inject({ url: `/api/files/profileimages/${ana.uid}`, headers: bearer(bia) }), 403, 'permission-denied'],
+    ['over the upload cap', () => upload(ana, ana.uid, Buffer.alloc(CAP + 1, 1)), 413, 'resource-exhausted'],
+    ['SVG, which can carry script', () => upload(ana, ana.uid, Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml'), 415, 'invalid-argument'],
+    ['not an image', () => upload(ana, ana.uid, Buffer.from('{}'), 'application/json'), 415, 'invalid-argument'],
+    ['empty body', () => upload(ana, ana.uid, Buffer.alloc(0)), 400, 'invalid-argument'],
+    ['path trick in the uid', () => upload(ana, '..%2F..%2Fsecret.key', JPEG), 403, 'permission-denied'],
+    ['wrong token', () => server.app.inject({ url: `/files/profileimages/${ana.uid}?token=${'A'.repeat(43)}` }), 404, 'not-found'],
+    ['no photo yet', () => server.app.inject({ url: `/api/files/profileimages/${bia.uid}`, headers: bearer(bia) }), 404, 'not-found'],
+  ])('%s is refused and the photo stays', async (_name, send, status, code) => {
+    const before = await server.app.storage.files.get(`profileimages/${ana.uid}`);
+    const res = await send();
+    expect(res.statusCode, res.body).toBe(status);
+    expect(res.json().error.code).toBe(code);
+    expect(await server.app.storage.files.get(`profileimages/${ana.uid}`)).toEqual(before);
+  });
+});

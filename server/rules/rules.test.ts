@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COLLECTIONS } from '../../src/backend/paths';
+import type { SqliteStorage } from '../storage/sqlite/sqlite-storage';
+import { build, type TestServer } from '../test/build';
+import { signUp } from '../test/users';
+
+type Who = 'anonymous' | 'ana' | 'bia';
+type Method = 'GET' | 'PUT' | 'PATCH' | 'POST' | 'DELETE';
+/** name, who, method, path ({ana}/{bia} stand for their uids), body, status, error code or answer */
+type Row = [string, Who, Method, string, object | undefined, number, (string | object)?];
+
+const P = `${COLLECTIONS.praias}/praia-1`;
+const now = { $date: '2024-03-05T12:00:00.000Z' };
+const comment = (over: object = {}) => ({ fields: { titulo: 'Linda', coment: 'Água limpa', displayName: 'ana', data: now, ...over } });
+const user = (over: object = {}) => ({ fields: { uid: '{ana}', displayName: 'ana', photoURL: 'p', ...over } });
+const contato = (over: object = {}) => ({ fields: { nome: 'Ana', email: 'ana@example.com', assunto: 'Oi', ...over } });
+
+const ROWS: Row[] = [
+  // users/{uid}: that user only; anyone may look a nickname up and learns only id and nickname
+  ['owner writes own user document', 'ana', 'PUT', 'users/{ana}', user({ cidade: 'Santos' }), 200],
+  ['owner reads own user document', 'ana', 'GET', 'users/{ana}', undefined, 200],
+  ['owner updates own city', 'ana', 'PATCH', 'users/{ana}', { fields: { cidade: 'São Vicente' } }, 200],
+  ['owner sets the Facebook marker', 'ana', 'PATCH', 'users/{ana}', { fields: { facebook: 'facebook' } }, 200],
+  ['anonymous reads a user', 'anonymous', 'GET', 'users/{ana}', undefined, 401, 'unauthenticated'],
+  ['other user reads a user', 'bia', 'GET', 'users/{ana}', undefined, 403, 'permission-denied'],
+  ['anonymous writes a user', 'anonymous', 'PUT', 'users/{ana}', user(), 401, 'unauthenticated'],
+  ['other user full-writes a user', 'bia', 'PUT', 'users/{ana}', user(), 403, 'permission-denied'],
+  ['other user updates a user', 'bia', 'PATCH', 'users/{ana}', { fields: { cidade: 'Santos' } }, 403, 'permission-denied'],
+  ['uid field differs from the id', 'ana', 'PUT', 'users/{ana}', user({ uid: '{bia}' }), 403, 'permission-denied'],
+  ['uid changed by update', 'ana', 'PATCH', 'users/{ana}', { fields: { uid: '{bia}' } }, 403, 'permission-denied'],
+  ['uid missing', 'ana', 'PUT', 'users/{ana}', { fields: { displayName: 'ana' } }, 403, 'permission-denied'],
+  ['unknown user field', 'ana', 'PUT', 'users/{ana}', user({ email: 'a@b.c' }), 403, 'permission-denied'],
+  ['city not in the list', 'ana', 'PATCH', 'users/{ana}', { fields: { cidade: 'Sao Vicente' } }, 403, 'permission-denied'],
+  ['bad Facebook marker', 'ana', 'PATCH', 'users/{ana}', { fields: { facebook: 'yes' } }, 403, 'permission-denied'],
+  ['timestamp in a text field', 'ana', 'PATCH', 'users/{ana}', { fields: { photoURL: now } }, 403, 'permission-denied'],
+  ['add into users', 'ana', 'POST', 'users', { ...user(), id: '{ana}' }, 403, 'permission-denied'],
+  ['anonymous nickname look-up', 'anonymous', 'GET', 'users?where=displayName&equals=ana', undefined, 200, { documents: [{ id: '{ana}', fields: { displayName: 'ana' } }] }],
+  ['signed-in nickname look-up', 'bia', 'GET', 'users?where=displayName&equals=ana', undefined, 200, { documents: [{ id: '{ana}', fields: { displayName: 'ana' } }] }],
+  ['look-up of an unused nickname', 'anonymous', 'GET', 'users?where=displayName&equals=zé', undefined, 200, { documents: [] }],
+  ['users listed whole', 'ana', 'GET', 'users', undefined, 403, 'permission-denied'],
+  ['users queried by another field', 'anonymous', 'GET', 'users?where=cidade&equals=Santos', undefined, 403, 'permission-denied'],
+  ['users ordered by nickname', 'anonymous', 'GET', 'users?orderBy=displayName&direction=asc', undefined, 403, 'permission-denied'],
+  // beaches: read-only
+  ['anyone reads a beach', 'anonymous', 'GET', P, undefined, 200],
+  ['anyone lists beaches of a city', 'anonymous', 'GET', `${COLLECTIONS.praias}?where=cidade&equals=Santos`, undefined, 200],
+  ['beach full-written', 'ana', 'PUT', P, { fields: { nome: 'x' } }, 403, 'permission-denied'],
+  ['beach updated', 'ana', 'PATCH', P, { fields: { nome: 'x' } }, 403, 'permission-denied'],
+  ['beach added', 'ana', 'POST', COLLECTIONS.praias, { fields: { nome: 'x' } }, 403, 'permission-denied'],
+  // comments: readable by all, full write by their author only, checked
+  ['author writes own comment', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment(), 200],
+  ['title of 20 characters, emoji counting one', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment({ titulo: '🌊'.repeat(20) }), 200],
+  ['anyone reads comments, newest first', 'anonymous', 'GET', `${P}/comentarios?orderBy=data&direction=desc`, undefined, 200],
+  ['anyone reads one comment', 'anonymous', 'GET', `${P}/comentarios/{ana}`, undefined, 200],
+  ['anonymous comments', 'anonymous', 'PUT', `${P}/comentarios/{ana}`, comment(), 401, 'unauthenticated'],
+  ['comment under another uid', 'bia', 'PUT', `${P}/comentarios/{ana}`, comment({ displayName: 'bia' }), 403, 'permission-denied'],
+  ['comment updated', 'ana', 'PATCH', `${P}/comentarios/{ana}`, { fields: { titulo: 'x' } }, 403, 'permission-denied'],
+  ['comment added', 'ana', 'POST', `${P}/comentarios`, comment(), 403, 'permission-denied'],
+  ['comment signed with another name', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment({ displayName: 'bia' }), 403, 'permission-denied'],
+  ['title over 20', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment({ titulo: 'x'.repeat(21) }), 403, 'permission-denied'],
+  ['text over 450', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment({ coment: 'x'.repeat(451) }), 403, 'permission-denied'],
+  ['date as text', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment({ data: '5/3/2024' }), 403, 'permission-denied'],
+  ['date missing', 'ana', 'PUT', `${P}/comentarios/{ana}`, { fields: { titulo: 't', coment: 'c', displayName: 'ana' } }, 403, 'permission-denied'],
+  ['extra comment field', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment({ nota: '5' }), 403, 'permission-denied'],
+  ['comment on a missing beach', 'ana', 'PUT', `${COLLECTIONS.praias}/nenhuma/comentarios/{ana}`, comment(), 404, 'not-found'],
+  // likes
+  ['voter likes', 'ana', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Like' } }, 200],
+  ['voter changes to dislike', 'ana', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Dislike' } }, 200],
+  ['anyone reads the likes', 'anonymous', 'GET', `${P}/curtidas`, undefined, 200, { documents: [{ id: '{ana}', fields: { likePraia: 'Dislike' } }] }],
+  ['other value than Like/Dislike', 'ana', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'like' } }, 403, 'permission-denied'],
+  ['vote under another uid', 'bia', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Like' } }, 403, 'permission-denied'],
+  ['anonymous vote', 'anonymous', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Like' } }, 401, 'unauthenticated'],
+  ['vote updated', 'ana', 'PATCH', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Like' } }, 403, 'permission-denied'],
+  ['vote on a missing beach', 'ana', 'PUT', `${COLLECTIONS.praias}/nenhuma/curtidas/{ana}`, { fields: { likePraia: 'Like' } }, 404, 'not-found'],
+  // contact messages: add only, signed in, three texts
+  ['signed-in user sends a message', 'bia', 'POST', 'contato', contato({ assunto: 'x'.repeat(1000) }), 200],
+  ['anonymous message', 'anonymous', 'POST', 'contato', contato(), 401, 'unauthenticated'],
+  ['message over 1000', 'bia', 'POST', 'contato', contato({ assunto: 'x'.repeat(1001) }), 403, 'permission-denied'],
+  ['message without e-mail', 'bia', 'POST', 'contato', { fields: { nome: 'Bia', assunto: 'Oi' } }, 403, 'permission-denied'],
+  ['message with a date', 'bia', 'POST', 'contato', contato({ data: now }), 403, 'permission-denied'],
+  ['message full-written', 'bia', 'PUT', 'contato/m1', contato(), 403, 'permission-denied'],
+  ['messages read', 'bia', 'GET', 'contato', undefined, 403, 'permission-denied'],
+  ['one message read', 'anonymous', 'GET', 'contato/m1', undefined, 403, 'permission-denied'],
+  // everything else: nobody; nothing deletable
+  ['state document read', 'anonymous', 'GET', 'estados/sp', undefined, 403, 'permission-denied'],
+  ['states listed', 'ana', 'GET', 'estados', undefined, 403, 'permission-denied'],
+  ['unknown collection written', 'ana', 'PUT', 'segredos/x', { fields: { a: 'b' } }, 403, 'permission-denied'],
+  ['subcollection of a user', 'ana', 'PUT', 'users/{ana}/notas/n1', { fields: { a: 'b' } }, 403, 'permission-denied'],
+  ['delete of a user', 'ana', 'DELETE', 'users/{ana}', undefined, 404, 'not-found'],
+  ['delete of a comment', 'ana', 'DELETE', `${P}/comentarios/{ana}`, undefined, 404, 'not-found'],
+];
+
+describe('access rules, rule by rule, over HTTP', () => {
+  let server: TestServer;
+  const tokens: Partial<Record<Who, string>> = {};
+  const uids: Record<string, string> = {};
+  const fill = (text: string): string => text.replace(/\{(ana|bia)\}/g, (_, name: string) => uids[name]!);
+  const fillDeep = (value: unknown): unknown => JSON.parse(fill(JSON.stringify(value ?? null)));
+  const snapshot = () => (server.app.storage as SqliteStorage).db.prepare('SELECT collection, id, fields FROM documents ORDER BY 1, 2').all();
+
+  beforeAll(async () => {
+    server = await build();
+    await server.app.storage.documents.set(COLLECTIONS.praias, 'praia-1', { nome: 'Praia 1', cidade: 'Santos', tipo: '1', descricao: 'd', foto: '', localizacao: 'l' });
+    for (const name of ['ana', 'bia'] as const) {
+      const u = await signUp(server.app, { displayName: name });
+      tokens[name] = u.accessToken;
+      uids[name] = u.uid;
+    }
+  });
+  afterAll(() => server.close());
+
+  it.each(ROWS)('%s (%s %s %s)', async (_name, who, method, path, body, status, expected) => {
+    const before = snapshot();
+    const token = tokens[who];
+    const res = await server.app.inject({
+      method,
+      url: `/api/documents/${encodeURI(fill(path)).replace(/%3D/g, '=')}`,
+      payload: body === undefined ? undefined : (fillDeep(body) as object),
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    expect(res.statusCode, res.body).toBe(status);
+    if (typeof expected === 'string') expect(res.json().error.code).toBe(expected);
+    if (typeof expected === 'object') expect(res.json()).toEqual(fillDeep(expected));
+    if (status >= 400) expect(snapshot()).toEqual(before);
+  });
+});
