@@ -37,6 +37,7 @@ const ROWS: Row[] = [
   ['anonymous nickname look-up', 'anonymous', 'GET', 'users?where=displayName&equals=ana', undefined, 200, { documents: [{ id: '{ana}', fields: { displayName: 'ana' } }] }],
   ['signed-in nickname look-up', 'bia', 'GET', 'users?where=displayName&equals=ana', undefined, 200, { documents: [{ id: '{ana}', fields: { displayName: 'ana' } }] }],
   ['look-up of an unused nickname', 'anonymous', 'GET', 'users?where=displayName&equals=zé', undefined, 200, { documents: [] }],
+  ['look-up of the empty nickname', 'anonymous', 'GET', 'users?where=displayName&equals=', undefined, 403, 'permission-denied'],
   ['users listed whole', 'ana', 'GET', 'users', undefined, 403, 'permission-denied'],
   ['users queried by another field', 'anonymous', 'GET', 'users?where=cidade&equals=Santos', undefined, 403, 'permission-denied'],
   ['users ordered by nickname', 'anonymous', 'GET', 'users?orderBy=displayName&direction=asc', undefined, 403, 'permission-denied'],

@@ -49,6 +49,8 @@ export const RULES: readonly Rule[] = [
       if (query.kind !== 'where' || query.field !== 'displayName') {
         throw forbidden('Só é possível consultar usuários pelo apelido.');
       }
+      // An empty nickname would list every account that has none yet.
+      if (query.equals === '') throw forbidden('Informe um apelido.');
       // Every match holds exactly the text asked for; nothing else of the document is answered.
       const displayName = query.equals;
       return () => ({ displayName });
