@@ -131,6 +131,7 @@ export class OndiraDocumentStore implements DocumentStore {
   private backoffMs = 0;
   private backoffTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly deps: DocumentsDeps) {
     this.retry = { ...DEFAULT_RETRY, ...deps.retry };
@@ -198,6 +199,14 @@ export class OndiraDocumentStore implements DocumentStore {
     this.backoffTimer = undefined;
     this.backoffMs = 0;
     this.kick();
+  }
+
+  /** Resolves once this tab has nothing left that it can send now (tests, and callers that must know). */
+  idle(): Promise<void> {
+    return new Promise((resolve) => {
+      this.idleWaiters.push(resolve);
+      this.kick();
+    });
   }
 
   /** Another tab settled a write: its caller may be here. */
@@ -304,6 +313,8 @@ export class OndiraDocumentStore implements DocumentStore {
         else if (this.replayAgain) {
           this.replayAgain = false;
           this.kick();
+        } else {
+          for (const resolve of this.idleWaiters.splice(0)) resolve();
         }
       });
   }

@@ -1,0 +1,133 @@
+import 'fake-indexeddb/auto';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type ListeningServer } from '../../../e2e/support/server';
+import { AUTH_ERRORS } from '../error-codes';
+import { SESSION_KEY } from './local-db';
+import { Clients, PASSWORD, unique } from './test-client';
+import type { OndiraBackend } from './backend';
+
+let server: ListeningServer;
+const clients = new Clients(() => server);
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterEach(() => clients.close());
+afterAll(() => server.close());
+
+function reports(client: OndiraBackend, count: number): Promise<(string | null)[]> {
+  return firstValueFrom(client.auth.authState.pipe(take(count), toArray())).then((users) => users.map((u) => u?.uid ?? null));
+}
+
+describe('auth state', () => {
+  it('reports after restore and after each sign-in and sign-out; a new client restores the session', async () => {
+    const db = unique('auth-');
+    const email = `${unique('a')}@example.com`;
+    const first = await clients.start(db);
+    const seen = reports(first, 4);
+
+    const created = await first.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    await first.auth.signOut();
+    const signedIn = await first.auth.signInWithEmailAndPassword(email, PASSWORD);
+    expect(await seen).toEqual([null, created.user.uid, null, created.user.uid]);
+    expect(signedIn.user).toMatchObject({ uid: created.user.uid, emailVerified: false, providerData: [{ providerId: 'password' }] });
+
+    const reloaded = await clients.start(db);
+    expect(reloaded.auth.currentUser?.uid).toBe(created.user.uid);
+    expect(await reports(reloaded, 1)).toEqual([created.user.uid]);
+    // The restored session works against the server.
+    await reloaded.auth.updateProfile({ displayName: 'ana', photoURL: 'assets/imgs/avatar.png' });
+    expect(reloaded.auth.currentUser).toMatchObject({ displayName: 'ana', photoURL: 'assets/imgs/avatar.png' });
+  });
+
+  it('a subscriber can end its subscription inside its first report', async () => {
+    const client = await clients.start(unique('auth-'));
+    const got: unknown[] = [];
+    await new Promise<void>((resolve) => {
+      const subscription = client.auth.authState.subscribe((user) => {
+        got.push(user);
+        subscription.unsubscribe();
+        resolve();
+      });
+    });
+    await client.auth.createUserWithEmailAndPassword(`${unique('b')}@example.com`, PASSWORD);
+    expect(got).toEqual([null]);
+  });
+
+  it.each([
+    ['unknown e-mail', 'ninguem', AUTH_ERRORS.userNotFound],
+    ['wrong password', 'wrong', AUTH_ERRORS.wrongPassword],
+    ['malformed e-mail', 'malformed', AUTH_ERRORS.invalidEmail],
+  ])('a refused sign-in (%s) rejects with the server code and signs nobody in', async (_name, kind, code) => {
+    const client = await clients.start(unique('auth-'));
+    const email = `${unique('c')}@example.com`;
+    if (kind === 'wrong') {
+      await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      await client.auth.signOut();
+    }
+    const address = kind === 'malformed' ? 'sem-arroba' : email;
+    await expect(client.auth.signInWithEmailAndPassword(address, `${PASSWORD}x`)).rejects.toMatchObject({ code });
+    expect(client.auth.currentUser).toBeNull();
+  });
+});
+
+describe('session upkeep', () => {
+  it('a session revoked on the server reports nobody instead of failing calls forever', async () => {
+    const client = await clients.start(unique('auth-'));
+    const { user } = await client.auth.createUserWithEmailAndPassword(`${unique('d')}@example.com`, PASSWORD);
+    const seen = reports(client, 2);
+    // Signed out elsewhere (e.g. a password reset): every token of the family stops working.
+    const stored = await storedSession(client);
+    await fetch(`${server.baseUrl}/api/auth/signout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: stored.refreshToken }),
+    });
+    await expect(client.documents.get(`users/${user.uid}`)).rejects.toHaveProperty('code');
+    expect(await seen).toEqual([user.uid, null]);
+    expect(client.auth.currentUser).toBeNull();
+  });
+
+  it('two tabs whose token ran out refresh once between them and both stay signed in', async () => {
+    const db = unique('auth-');
+    const tabA = await clients.start(db);
+    const { user } = await tabA.auth.createUserWithEmailAndPassword(`${unique('e')}@example.com`, PASSWORD);
+    await setExpiry(tabA, 0);
+    await tabA.auth.followOtherTab();
+    const tabB = await clients.start(db);
+
+    // Both refresh at once; a second use of the same refresh token would revoke the whole session.
+    const [a, b] = await Promise.all([tabA.auth.getIdToken(), tabB.auth.getIdToken()]);
+    expect(a).toBeTruthy();
+    expect(a).toBe(b);
+    for (const tab of [tabA, tabB]) {
+      await tab.documents.set(`users/${user.uid}`, { uid: user.uid });
+      expect(tab.auth.currentUser?.uid).toBe(user.uid);
+    }
+    const fresh = await storedSession(tabB);
+    expect(fresh.expiresAt).toBeGreaterThan(Date.now());
+  });
+});
+
+interface Stored {
+  refreshToken: string;
+  accessToken: string;
+  expiresAt: number;
+}
+
+function dbOf(client: OndiraBackend) {
+  return (client as unknown as { database: import('./local-db').LocalDb }).database;
+}
+
+async function storedSession(client: OndiraBackend): Promise<Stored> {
+  const session = await dbOf(client).get('session', SESSION_KEY);
+  if (!session) throw new Error('no stored session');
+  return session;
+}
+
+async function setExpiry(client: OndiraBackend, expiresAt: number): Promise<void> {
+  const session = await dbOf(client).get('session', SESSION_KEY);
+  if (!session) throw new Error('no stored session');
+  await dbOf(client).put('session', { ...session, expiresAt }, SESSION_KEY);
+}
