@@ -65,18 +65,43 @@ const JOBS = [
   ),
 ];
 
+// App icons: the web manifest's sizes with rounded corners, a full-bleed maskable one, the iOS
+// home-screen icon (iOS rounds it itself), favicons, and the native sources @capacitor/assets reads
+// (icon 1024, adaptive icon layers, splash 2732 with the logo centred on the theme colour).
+const THEME_COLOUR = '#0b4f6c';
+const ICON = { src: 'icon.svg', dir: 'public/icons', png: { colours: 96 } };
+JOBS.push(
+  ...[72, 96, 128, 144, 152, 192, 384, 512].map((size) => ({
+    ...ICON, out: `icon-${size}.png`, width: size, rounded: true, budget: (size > 192 ? 20 : 8) * KB,
+  })),
+  { ...ICON, out: 'maskable-512.png', width: 512, budget: 20 * KB },
+  { ...ICON, out: 'apple-touch-icon.png', width: 180, budget: 8 * KB },
+  { ...ICON, out: 'favicon-32.png', width: 32, rounded: true, budget: 2 * KB },
+  { ...ICON, out: 'favicon-16.png', width: 16, rounded: true, budget: 1 * KB },
+  { ...ICON, dir: 'resources', out: 'icon-only.png', width: 1024, budget: 40 * KB },
+  { ...ICON, dir: 'resources', out: 'icon-foreground.png', width: 1024, budget: 40 * KB },
+  { src: 'icon-background.svg', dir: 'resources', out: 'icon-background.png', width: 1024, png: { colours: 2 }, budget: 2 * KB },
+  { src: 'logo.svg', dir: 'resources', out: 'splash.png', width: 640, canvas: { size: 2732, background: THEME_COLOUR }, png: { colours: 96 }, budget: 60 * KB },
+);
+
 async function render(job) {
   let svg = readFileSync(join(SRC, job.src), 'utf8');
   if (job.palette) svg = svg.replace(/<style id="palette">[\s\S]*?<\/style>/, paletteCss(job.palette));
+  if (job.rounded) svg = svg.replace(/(<rect id="corners"[^>]*) rx="0"/, '$1 rx="112"');
   // Rendered at twice the size and scaled down, which smooths the edges of the flat shapes.
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: job.width * 2 }, font: { loadSystemFonts: false } })
     .render()
     .asPng();
-  const image = sharp(png).resize({ width: job.width, kernel: 'lanczos3' });
+  let image = sharp(png).resize({ width: job.width, kernel: 'lanczos3' });
+  if (job.canvas) {
+    const pad = Math.floor((job.canvas.size - job.width) / 2);
+    const margins = { top: pad, left: pad, bottom: job.canvas.size - job.width - pad, right: job.canvas.size - job.width - pad };
+    image = sharp(await image.toBuffer()).extend({ ...margins, background: job.canvas.background }).flatten({ background: job.canvas.background });
+  }
   const bytes = job.jpeg
     ? await image.flatten({ background: '#ffffff' }).jpeg({ quality: job.jpeg, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer()
     : await image.png({ palette: true, colours: job.png.colours, compressionLevel: 9, effort: 10 }).toBuffer();
-  const file = join(OUT, job.out);
+  const file = join(job.dir ?? OUT, job.out);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, bytes);
   return file;
