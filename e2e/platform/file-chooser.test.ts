@@ -1,24 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { build, type TestServer } from '../../server/test/build';
+import { startServer, type ListeningServer } from '../support/server';
 import { launchChromium, openHarness } from './browser';
 import type { ChoiceOutcome } from './harness';
 
 describe('the web file chooser', () => {
-  let server: TestServer;
-  let origin: string;
+  let server: ListeningServer;
   let browser: Browser;
   let page: Page;
   const pageErrors: Error[] = [];
 
   beforeAll(async () => {
-    server = await build();
-    origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    server = await startServer();
     browser = await launchChromium();
     page = await browser.newPage();
     page.on('pageerror', (error) => pageErrors.push(error));
-    await openHarness(page, origin);
+    await openHarness(page, server.baseUrl);
   });
   afterAll(async () => {
     await browser?.close();
