@@ -1,0 +1,209 @@
+import 'fake-indexeddb/auto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type ListeningServer } from '../../../e2e/support/server';
+import { STORE_ERRORS } from '../error-codes';
+import { DEFAULT_PHOTO_URL } from '../firebase-config';
+import { COLLECTIONS } from '../paths';
+import type { OndiraBackend } from './backend';
+import { Clients, PASSWORD, unique } from './test-client';
+
+let server: ListeningServer;
+const clients = new Clients(() => server);
+
+beforeAll(async () => {
+  server = await startServer({ env: { LOAD_CATALOGUE: 'true' } });
+});
+afterEach(async () => {
+  clients.close();
+  await server.restart();
+});
+afterAll(() => server.close());
+
+interface Account {
+  client: OndiraBackend;
+  uid: string;
+  email: string;
+  nick: string;
+}
+
+/** A signed-up account with its profile and user document written. */
+async function account(dbName = unique('docs-')): Promise<Account> {
+  const client = await clients.start(dbName);
+  const email = `${unique('u')}@example.com`;
+  const nick = unique('nick');
+  const { user } = await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  await client.auth.updateProfile({ displayName: nick, photoURL: DEFAULT_PHOTO_URL });
+  await client.documents.set(`users/${user.uid}`, { uid: user.uid, displayName: nick, photoURL: DEFAULT_PHOTO_URL });
+  return { client, uid: user.uid, email, nick };
+}
+
+/** What the server holds, seen by the same account on a device with nothing queued. */
+async function onServer(who: Account, path: string): Promise<Record<string, unknown> | undefined> {
+  const other = await clients.start(unique('elsewhere-'));
+  await other.auth.signInWithEmailAndPassword(who.email, PASSWORD);
+  return (await other.documents.get(path)).data();
+}
+
+/** Records the order in which promises settle, and whether they have yet. */
+function track(promises: Record<string, Promise<unknown>>) {
+  const settled: string[] = [];
+  for (const [name, promise] of Object.entries(promises)) {
+    promise.then(
+      () => settled.push(name),
+      () => settled.push(`${name}:failed`),
+    );
+  }
+  return settled;
+}
+
+const santos = () => ({ collection: COLLECTIONS.praias, field: 'cidade', value: 'Santos' });
+
+describe('offline', () => {
+  it('answers reads from the device while the server is down, keeps writes pending, then sends them in order', async () => {
+    const me = await account();
+    const docs = me.client.documents;
+    const q = santos();
+    const beaches = (await docs.whereEqual(q.collection, q.field, q.value)).map((d) => d.id).sort();
+    expect(beaches.length).toBeGreaterThan(0);
+    const comment = `${COLLECTIONS.praias}/${beaches[0]}/comentarios/${me.uid}`;
+
+    await server.stop();
+    expect((await docs.get(`users/${me.uid}`)).data()).toEqual({ uid: me.uid, displayName: me.nick, photoURL: DEFAULT_PHOTO_URL });
+    expect((await docs.whereEqual(q.collection, q.field, q.value)).map((d) => d.id).sort()).toEqual(beaches);
+
+    const written = new Date(2024, 0, 10, 23, 59);
+    const settled = track({
+      first: docs.update(`users/${me.uid}`, { cidade: 'Santos' }),
+      comment: docs.set(comment, { titulo: 'Ótima', coment: 'Água limpa', displayName: me.nick, data: written }),
+      second: docs.update(`users/${me.uid}`, { cidade: 'Ubatuba' }),
+    });
+    // Seen at once on this device, before any answer.
+    expect((await docs.get(`users/${me.uid}`)).data()).toMatchObject({ cidade: 'Ubatuba', displayName: me.nick });
+    const comments = await docs.orderByDesc(`${COLLECTIONS.praias}/${beaches[0]}/comentarios`, 'data');
+    expect(comments.map((c) => c.id)).toEqual([me.uid]);
+    expect(comments[0]?.data()['data']).toEqual(written);
+    expect(settled).toEqual([]);
+
+    await server.restart();
+    me.client.documents.resume();
+    await me.client.documents.idle();
+    expect(settled).toEqual(['first', 'comment', 'second']);
+    expect(await onServer(me, `users/${me.uid}`)).toMatchObject({ cidade: 'Ubatuba' });
+    expect(await onServer(me, comment)).toEqual({ titulo: 'Ótima', coment: 'Água limpa', displayName: me.nick, data: written });
+  });
+
+  it('a new client on the same device database (a reload) sends what the last one queued', async () => {
+    const db = unique('reload-');
+    const me = await account(db);
+    await server.stop();
+    void me.client.documents.update(`users/${me.uid}`, { cidade: 'Bertioga' }).catch(() => undefined);
+    void me.client.documents.update(`users/${me.uid}`, { cidade: 'Guarujá' }).catch(() => undefined);
+    // A read waits for the writes issued before it to be stored on the device.
+    expect((await me.client.documents.get(`users/${me.uid}`)).data()).toMatchObject({ cidade: 'Guarujá' });
+    me.client.close();
+
+    await server.restart();
+    const reloaded = await clients.start(db);
+    expect(reloaded.auth.currentUser?.uid).toBe(me.uid);
+    await reloaded.documents.idle();
+    expect(await onServer(me, `users/${me.uid}`)).toMatchObject({ cidade: 'Guarujá' });
+  });
+
+  it('two tabs queue while offline; one sends both tabs\' writes and each caller hears its result', async () => {
+    const db = unique('tabs-');
+    const me = await account(db);
+    const other = await clients.start(db);
+    await server.stop();
+    const settled = track({
+      fromA: me.client.documents.update(`users/${me.uid}`, { cidade: 'Santos' }),
+      fromB: other.documents.update(`users/${me.uid}`, { cidade: 'Peruíbe' }),
+    });
+    expect((await other.documents.get(`users/${me.uid}`)).data()).toMatchObject({ cidade: 'Peruíbe' });
+    await server.restart();
+    other.documents.resume();
+    await other.documents.idle();
+    await me.client.documents.idle();
+    expect(settled.sort()).toEqual(['fromA', 'fromB']);
+    expect(await onServer(me, `users/${me.uid}`)).toMatchObject({ cidade: 'Peruíbe' });
+  });
+
+  it('a document never read on this device is unavailable offline, not reported missing', async () => {
+    const me = await account();
+    await server.stop();
+    await expect(me.client.documents.get(`${COLLECTIONS.praias}/nunca-lida`)).rejects.toMatchObject({ code: STORE_ERRORS.unavailable });
+  });
+});
+
+describe('refused writes', () => {
+  interface Refusal {
+    who: Account;
+    path: string;
+    write: () => Promise<unknown>;
+  }
+  const cases: [string, () => Promise<Refusal>, string][] = [
+    [
+      'a city outside the list',
+      async () => {
+        const me = await account();
+        return { who: me, path: `users/${me.uid}`, write: () => me.client.documents.update(`users/${me.uid}`, { cidade: 'Atlântida' }) };
+      },
+      STORE_ERRORS.permissionDenied,
+    ],
+    [
+      'a nickname another account holds',
+      async () => {
+        const [me, rival] = [await account(), await account()];
+        const fields = { uid: me.uid, displayName: rival.nick, photoURL: DEFAULT_PHOTO_URL };
+        return { who: me, path: `users/${me.uid}`, write: () => me.client.documents.set(`users/${me.uid}`, fields) };
+      },
+      STORE_ERRORS.alreadyExists,
+    ],
+    [
+      'an update of a document that does not exist',
+      async () => {
+        const client = await clients.start(unique('docs-'));
+        const email = `${unique('u')}@example.com`;
+        const { user } = await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
+        const who = { client, uid: user.uid, email, nick: '' };
+        return { who, path: `users/${user.uid}`, write: () => client.documents.update(`users/${user.uid}`, { cidade: 'Santos' }) };
+      },
+      STORE_ERRORS.notFound,
+    ],
+  ];
+
+  it.each(cases)('%s: issued offline, fails with the server code once sent, and the copy shows the server value again', async (_name, setup, code) => {
+    const { who, path, write } = await setup();
+    const docs = who.client.documents;
+    const before = await docs.get(path);
+
+    await server.stop();
+    const result = write();
+    result.catch(() => undefined);
+    const meanwhile = await docs.get(path);
+    if (before.exists) expect(meanwhile.data()).not.toEqual(before.data());
+
+    await server.restart();
+    docs.resume();
+    await expect(result).rejects.toMatchObject({ code });
+    await server.stop();
+    const after = await docs.get(path);
+    expect([after.exists, after.data()]).toEqual([before.exists, before.data()]);
+  });
+});
+
+describe('files', () => {
+  it('an upload returns an address that serves the bytes with their type, and replaces the earlier one', async () => {
+    const me = await account();
+    const first = await me.client.files.upload(`/profileimages/${me.uid}`, new Uint8Array([1, 2, 3]), 'image/jpeg');
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0, 7, 255]);
+    const second = await me.client.files.upload(`/profileimages/${me.uid}`, bytes, 'image/jpeg');
+    expect(second.path).toBe(`profileimages/${me.uid}`);
+    expect(await me.client.files.getDownloadURL(`profileimages/${me.uid}`)).toBe(second.downloadURL);
+
+    const served = await fetch(second.downloadURL);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    expect(first.downloadURL).not.toBe(second.downloadURL);
+    expect((await fetch(first.downloadURL)).status).toBe(404);
+  });
+});
