@@ -3,6 +3,8 @@ import type { Config } from '../config';
 import { appShellRoutes } from './app-shell';
 import { configRoutes } from './api/config';
 import { authRoutes } from './api/auth/index';
+import { devRoutes } from './dev/index';
+import { pageRoutes } from './pages/index';
 import { documentRoutes } from './api/documents/index';
 import { fileRoutes } from './api/files/index';
 import { fileDownloadRoutes } from './files/index';
@@ -11,6 +13,8 @@ import { fileDownloadRoutes } from './files/index';
 export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(configRoutes, { prefix: '/api/config' });
   await app.register(authRoutes, { prefix: '/api/auth' });
+  await app.register(pageRoutes, { prefix: '/auth' });
+  if (config.mode === 'development') await app.register(async (dev) => devRoutes(dev, config), { prefix: '/dev' });
   await app.register(documentRoutes, { prefix: '/api/documents' });
   await app.register(fileRoutes, { prefix: '/api/files' });
   await app.register(fileDownloadRoutes, { prefix: '/files' });

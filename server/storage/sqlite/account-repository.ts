@@ -210,14 +210,14 @@ export class SqliteAccountRepository implements AccountRepository {
       .transaction((): RotateResult => {
         const token = this.s.token.get(oldHash);
         if (!token) return { status: 'unknown' };
+        const account = this.s.byUid.get(token.uid);
+        if (!account || account.disabled === 1) return { status: 'disabled' };
         if (token.revoked_at !== null) return { status: 'revoked' };
         if (token.spent_at !== null || this.s.spendToken.run(t, oldHash).changes !== 1) {
           this.s.revokeSession.run(t, token.session_id);
           return { status: 'replayed' };
         }
         if (token.expires_at <= t) return { status: 'expired' };
-        const account = this.s.byUid.get(token.uid);
-        if (!account || account.disabled === 1) return { status: 'disabled' };
         this.s.insertToken.run(next.hash, token.session_id, next.expiresAt.getTime());
         return { status: 'rotated', sessionId: token.session_id, account: toAccount(account) };
       })
