@@ -1,6 +1,7 @@
 import { DOCUMENT, type Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BACKEND_CONFIG, FACEBOOK_LOGIN } from '../injection-tokens';
+import { serverAddress } from '../ondira/http';
 import { DeviceFacebookLogin } from './device-facebook-login';
 import { SelectingFacebookLogin } from './selecting-facebook-login';
 
@@ -16,7 +17,7 @@ export function provideFacebookLogin(): Provider[] {
         if (Capacitor.isNativePlatform()) return new DeviceFacebookLogin();
         const win = inject(DOCUMENT).defaultView ?? window;
         return new SelectingFacebookLogin(
-          inject(BACKEND_CONFIG).authDomain || win.location.origin,
+          serverAddress(inject(BACKEND_CONFIG).authDomain) || win.location.origin,
           win,
         );
       },

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Config } from '../../../server/config';
-import { build, type TestServer } from '../../../server/test/build';
+import { startServer, type ListeningServer } from '../../../e2e/support/server';
 import { DevFacebookLogin } from './dev-facebook-login';
 import { FACEBOOK_ERRORS } from './facebook-errors';
 import { SelectingFacebookLogin } from './selecting-facebook-login';
 import { WebSdkFacebookLogin } from './web-sdk-facebook-login';
 
-const production: Partial<Config> = {
-  mode: 'production',
-  smtpUrl: 'smtp://127.0.0.1:1',
-  facebookAppSecret: 'app-secret',
+const production = {
+  NODE_ENV: 'production',
+  SMTP_URL: 'smtp://127.0.0.1:1',
+  FACEBOOK_APP_SECRET: 'app-secret',
 };
 
 /** A browser window as far as choosing a login needs one. */
@@ -18,34 +17,24 @@ function windowAt(origin: string): Window {
 }
 
 describe('choosing the browser Facebook login from the server settings', () => {
-  let server: TestServer | undefined;
+  let server: ListeningServer | undefined;
   afterEach(async () => {
     await server?.close();
     server = undefined;
   });
 
-  async function listening(overrides: Partial<Config>): Promise<string> {
-    server = await build(overrides);
-    return server.app.listen({ host: '127.0.0.1', port: 0 });
-  }
-
   it.each([
-    { name: 'development server', overrides: {}, kind: DevFacebookLogin },
+    { name: 'development server', env: {}, kind: DevFacebookLogin },
     {
       name: 'production with an app id',
-      overrides: { ...production, facebookAppId: '1234' },
+      env: { ...production, FACEBOOK_APP_ID: '1234' },
       kind: WebSdkFacebookLogin,
     },
-    {
-      name: 'production without an app id',
-      overrides: { ...production, facebookAppId: null },
-      kind: null,
-    },
-  ])('$name', async ({ overrides, kind }) => {
-    const url = await listening(overrides);
-    const login = new SelectingFacebookLogin(url, windowAt(url));
-    const chosen = await login.implementation();
-    if (kind) expect(chosen).toBeInstanceOf(kind);
+    { name: 'production without an app id', env: production, kind: null },
+  ])('$name', async ({ env, kind }) => {
+    server = await startServer({ env });
+    const login = new SelectingFacebookLogin(server.baseUrl, windowAt(server.baseUrl));
+    if (kind) expect(await login.implementation()).toBeInstanceOf(kind);
     else
       await expect(login.login(['email'])).rejects.toMatchObject({
         code: FACEBOOK_ERRORS.notConfigured,
@@ -53,14 +42,11 @@ describe('choosing the browser Facebook login from the server settings', () => {
   });
 
   it('fails while the server cannot be reached and asks again at the next login', async () => {
-    const url = await listening({});
-    await server!.app.close();
-    const login = new SelectingFacebookLogin(url, windowAt(url));
+    server = await startServer();
+    await server.stop();
+    const login = new SelectingFacebookLogin(server.baseUrl, windowAt(server.baseUrl));
     await expect(login.implementation()).rejects.toMatchObject({ code: 'unavailable' });
-
-    const again = await build({ dataDir: server!.dataDir });
-    server = again;
-    await again.app.listen({ host: '127.0.0.1', port: Number(new URL(url).port) });
+    await server.restart();
     await expect(login.implementation()).resolves.toBeInstanceOf(DevFacebookLogin);
   });
 });

@@ -44,13 +44,12 @@ export class SelectingFacebookLogin implements FacebookLogin {
   constructor(
     private readonly serverUrl: string,
     private readonly win: Window,
-    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {
     this.implementation().catch(() => undefined);
   }
 
   implementation(): Promise<FacebookLogin> {
-    this.chosen ??= fetchFacebookSettings(this.serverUrl, this.fetchFn).then(
+    this.chosen ??= fetchFacebookSettings(this.serverUrl).then(
       (settings) => facebookLoginFor(settings, this.serverUrl, this.win),
       (error: unknown) => {
         this.chosen = null;
