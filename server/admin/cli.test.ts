@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../src/backend/paths';
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
 import { SqliteStorage } from '../storage/sqlite/sqlite-storage';
+import { TEST_PASSWORD, signUp } from '../test/users';
 
 const praia = (id: string, cidade = 'Santos') => ({ id, nome: `Praia ${id}`, cidade, tipo: '2', descricao: 'd', foto: '', localizacao: `${id}, SP` });
 
@@ -84,6 +87,29 @@ describe('npm run admin', () => {
     expect(replaced.status).toBe(0);
     expect(replaced.out).toContain('1 praia(s) importada(s), 2 removida(s), 0 rejeitada(s).');
     expect(await stored()).toEqual({ praias: ['nova'], comments: 1 });
+  });
+
+  it('disables an account by e-mail, ending its sessions, and enables it again by uid', async () => {
+    const open = () => buildApp(loadConfig({ PORT: '0', LOAD_CATALOGUE: 'false' }, { dataDir, logger: false }));
+    let app = await open();
+    const { uid, email, accessToken } = await signUp(app);
+    await app.close();
+
+    const disabled = admin('disable-account', email.toUpperCase());
+    expect([disabled.status, disabled.out]).toEqual([0, `Conta desativada: ${email} (${uid})\n`]);
+    app = await open();
+    const signIn = () => app.inject({ method: 'POST', url: '/api/auth/signin', payload: { email, password: TEST_PASSWORD } });
+    expect((await signIn()).json().error.code).toBe('auth/user-disabled');
+    expect((await app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${accessToken}` } })).statusCode).toBe(401);
+    await app.close();
+
+    expect(admin('enable-account', uid).status).toBe(0);
+    app = await open();
+    expect((await signIn()).statusCode).toBe(200);
+    await app.close();
+
+    const unknown = admin('disable-account', 'ninguem@example.com');
+    expect([unknown.status, unknown.err.trim()]).toEqual([1, 'Nenhuma conta com o e-mail ou id "ninguem@example.com".']);
   });
 
   it.each([

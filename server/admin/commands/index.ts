@@ -1,3 +1,4 @@
+import { disableAccountCommand, enableAccountCommand } from './accounts';
 import type { Command } from './command';
 import { importPraiasCommand, listPraiasCommand } from './praias';
 
@@ -6,6 +7,8 @@ export { UsageError } from './command';
 export const COMMANDS: Readonly<Record<string, Command>> = {
   'import-praias': importPraiasCommand,
   'list-praias': listPraiasCommand,
+  'disable-account': disableAccountCommand,
+  'enable-account': enableAccountCommand,
 };
 
 export function usage(): string {
