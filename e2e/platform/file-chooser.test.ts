@@ -23,7 +23,8 @@ describe('the web file chooser', () => {
     await server?.close();
   });
 
-  const outcome = (): Promise<ChoiceOutcome | null> => page.evaluate(() => window.harness.choice);
+  const outcome = (): Promise<ChoiceOutcome | null> =>
+    page.evaluate(() => window.platformHarness.choice);
   const fileInputs = (): Promise<number> => page.locator('input[type=file]').count();
 
   // Every byte value, and a file larger than any single read chunk.

@@ -14,7 +14,7 @@ export interface LoginOutcome {
 
 declare global {
   interface Window {
-    harness: { choice: Promise<ChoiceOutcome> | null; login: Promise<LoginOutcome> | null };
+    platformHarness: { choice: Promise<ChoiceOutcome> | null; login: Promise<LoginOutcome> | null };
   }
 }
 
@@ -28,17 +28,17 @@ function base64(bytes: Uint8Array): string {
 
 const codeOf = (error: unknown): string => String((error as { code?: unknown }).code ?? error);
 
-window.harness = { choice: null, login: null };
+window.platformHarness = { choice: null, login: null };
 
 document.querySelector('#choose')?.addEventListener('click', () => {
-  window.harness.choice = chooseFile(document).then(
+  window.platformHarness.choice = chooseFile(document).then(
     (file) => ({ file: file && { name: file.name, type: file.type, base64: base64(file.bytes) } }),
     (error: unknown) => ({ file: null, error: codeOf(error) }),
   );
 });
 
 document.querySelector('#facebook')?.addEventListener('click', () => {
-  window.harness.login = new DevFacebookLogin('', window).login(['email']).then(
+  window.platformHarness.login = new DevFacebookLogin('', window).login(['email']).then(
     (response) => ({ accessToken: response.authResponse.accessToken }),
     (error: unknown) => ({ error: codeOf(error) }),
   );

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startServer, type ListeningServer } from '../support/server';
+import { launchChromium, openHarness } from './browser';
+import type { LoginOutcome } from './harness';
+
+describe('the development Facebook login in a browser', () => {
+  let server: ListeningServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchChromium();
+    page = await browser.newPage();
+    await openHarness(page, server.baseUrl);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const outcome = (): Promise<LoginOutcome | null> =>
+    page.evaluate(() => window.platformHarness.login);
+  const openPopup = async (): Promise<Page> => {
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#facebook')]);
+    await popup.waitForLoadState();
+    return popup;
+  };
+
+  it('signs in with a token the server accepts, ignoring messages from anywhere but the popup', async () => {
+    const popup = await openPopup();
+    expect(new URL(popup.url()).searchParams.get('origin')).toBe(server.baseUrl);
+    await page.evaluate(() =>
+      window.postMessage({ type: 'ondira-dev-facebook', accessToken: 'forged' }, '*'),
+    );
+    await popup.locator('#nome').fill('Marina Praiana');
+    await popup.getByRole('button', { name: 'Entrar' }).click();
+
+    const { accessToken } = (await outcome()) ?? {};
+    expect(accessToken).toMatch(/.{16,}/);
+    expect(accessToken).not.toBe('forged');
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/facebook',
+      payload: { accessToken },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user).toMatchObject({
+      displayName: 'Marina Praiana',
+      providerData: [{ providerId: 'facebook.com' }],
+    });
+  });
+
+  it.each([
+    { name: 'closing the window', leave: (popup: Page) => popup.close() },
+    { name: 'pressing Cancelar', leave: (popup: Page) => popup.locator('#cancelar').click() },
+  ])('fails as cancelled after $name', async ({ leave }) => {
+    const popup = await openPopup();
+    await leave(popup);
+    expect(await outcome()).toEqual({ error: 'facebook/cancelled' });
+  });
+});
