@@ -46,6 +46,7 @@ describe('choosing the browser Facebook login from the server settings', () => {
     await server.stop();
     const login = new SelectingFacebookLogin(server.baseUrl, windowAt(server.baseUrl));
     await expect(login.implementation()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(login.logout()).resolves.toBeUndefined();
     await server.restart();
     await expect(login.implementation()).resolves.toBeInstanceOf(DevFacebookLogin);
   });

@@ -63,7 +63,9 @@ export class SelectingFacebookLogin implements FacebookLogin {
     return (await this.implementation()).login(permissions);
   }
 
+  /** A sign-out never fails for want of the server's settings: no login could start without them. */
   async logout(): Promise<void> {
-    return (await this.implementation()).logout();
+    const chosen = await this.implementation().catch(() => null);
+    await chosen?.logout();
   }
 }
