@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ListeningServer } from '../../../e2e/support/server';
 import { AUTH_ERRORS } from '../error-codes';
 import { SESSION_KEY } from './local-db';
-import { Clients, PASSWORD, unique } from './test-client';
+import { Clients, PASSWORD, unique } from '../../../e2e/support/ondira-client';
 import type { OndiraBackend } from './backend';
 
 let server: ListeningServer;

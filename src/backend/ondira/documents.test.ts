@@ -5,7 +5,7 @@ import { STORE_ERRORS } from '../error-codes';
 import { DEFAULT_PHOTO_URL } from '../firebase-config';
 import { COLLECTIONS } from '../paths';
 import type { OndiraBackend } from './backend';
-import { Clients, PASSWORD, unique } from './test-client';
+import { Clients, PASSWORD, unique } from '../../../e2e/support/ondira-client';
 
 let server: ListeningServer;
 const clients = new Clients(() => server);

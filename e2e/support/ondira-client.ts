@@ -1,6 +1,6 @@
-import type { ListeningServer } from '../../../e2e/support/server';
-import type { FirebaseConfig } from '../firebase-config';
-import { OndiraBackend } from './backend';
+import type { ListeningServer } from './server';
+import type { FirebaseConfig } from '../../src/backend/firebase-config';
+import { OndiraBackend } from '../../src/backend/ondira/backend';
 
 /** A strong password the server accepts. */
 export const PASSWORD = 'maré-cheia-em-ubatuba';
