@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer, type ListeningServer } from '../support/server';
-import { launchChromium, openHarness } from './browser';
+import { launchChromium } from '../support/browser';
+import { openHarness } from './browser';
 import type { LoginOutcome } from './harness';
 
 describe('the development Facebook login in a browser', () => {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer, type ListeningServer } from '../support/server';
-import { launchChromium, openHarness } from './browser';
+import { launchChromium } from '../support/browser';
+import { openHarness } from './browser';
 import type { ChoiceOutcome } from './harness';
 
 describe('the web file chooser', () => {
