@@ -10,7 +10,20 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('base64url');
 }
 
-/** A new user id: 168 random bits in 28 characters of [A-Za-z0-9_-], valid as a document id. */
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const UID_LENGTH = 28;
+
+/**
+ * A new user id: 28 letters and digits (about 166 random bits). Valid as a document id, and never
+ * starting with "-", so a command line never takes it for an option.
+ */
 export function newUid(): string {
-  return randomBytes(21).toString('base64url');
+  let uid = '';
+  while (uid.length < UID_LENGTH) {
+    for (const byte of randomBytes(UID_LENGTH)) {
+      // 248 = 4 × 62: dropping the bytes above keeps every character equally likely.
+      if (byte < 248 && uid.length < UID_LENGTH) uid += UID_ALPHABET[byte % 62];
+    }
+  }
+  return uid;
 }

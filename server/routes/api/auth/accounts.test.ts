@@ -25,7 +25,7 @@ describe('sign-up and sign-in', () => {
       accessToken: expect.any(String),
     });
     expect(session.user).toEqual({
-      uid: expect.stringMatching(/^[A-Za-z0-9_-]{28}$/),
+      uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
       email: 'ana.maria@example.com',
       displayName: null,
       photoURL: null,
