@@ -14,6 +14,8 @@ export const AUTH_ERRORS = {
   expiredActionCode: 'auth/expired-action-code',
   invalidCredential: 'auth/invalid-credential',
   requiresRecentLogin: 'auth/requires-recent-login',
+  /** Asked of the client while nobody is signed in on the device; never answered by the server. */
+  noCurrentUser: 'auth/no-current-user',
 } as const;
 
 /** Document and file failures, named as the hosted database names them. */

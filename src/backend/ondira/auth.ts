@@ -59,7 +59,7 @@ function checkSession(answer: unknown): SessionAnswer {
 }
 
 function noUser(): BackendError {
-  return new BackendError('auth/no-current-user', 'Ninguém está conectado.');
+  return new BackendError(AUTH_ERRORS.noCurrentUser, 'Ninguém está conectado.');
 }
 
 /**

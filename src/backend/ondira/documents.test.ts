@@ -127,6 +127,22 @@ describe('offline', () => {
     expect(await onServer(me, `users/${me.uid}`)).toMatchObject({ cidade: 'Peruíbe' });
   });
 
+  it('a write queued before a sign-out waits for its own account, and is sent when it signs in again', async () => {
+    const me = await account();
+    await server.stop();
+    const settled = track({ city: me.client.documents.update(`users/${me.uid}`, { cidade: 'Mongaguá' }) });
+    await me.client.documents.get(`users/${me.uid}`);
+    await me.client.auth.signOut();
+    await server.restart();
+    await me.client.documents.idle();
+    expect(settled).toEqual([]);
+
+    await me.client.auth.signInWithEmailAndPassword(me.email, PASSWORD);
+    await me.client.documents.idle();
+    expect(settled).toEqual(['city']);
+    expect(await onServer(me, `users/${me.uid}`)).toMatchObject({ cidade: 'Mongaguá' });
+  });
+
   it('a document never read on this device is unavailable offline, not reported missing', async () => {
     const me = await account();
     await server.stop();

@@ -360,7 +360,8 @@ export class OndiraDocumentStore implements DocumentStore {
       const code = (error as BackendError).code;
       if (code === STORE_ERRORS.unavailable) return 'retry';
       // The session ended under it: keep the write for when that account signs in again.
-      if (code === AUTH_ERRORS.invalidToken || code === AUTH_ERRORS.tokenExpired) return 'wait';
+      const sessionEnded = entry.uid !== (this.deps.auth.currentUser?.uid ?? null);
+      if (sessionEnded || code === AUTH_ERRORS.invalidToken || code === AUTH_ERRORS.tokenExpired) return 'wait';
       if (code === STORE_ERRORS.internal && entry.faults + 1 < this.retry.maxFaults) {
         await this.deps.db.put('queue', { ...entry, faults: entry.faults + 1 });
         return 'retry';
