@@ -78,6 +78,12 @@ describe('Facebook sign-in', () => {
     expect(me.json().user.uid).toBe(first.json().user.uid);
   });
 
+  it('creates one account when the first two sign-ins of an identity race', async () => {
+    const token = dev.issue('Primeira Vez');
+    const [a, b] = await Promise.all([facebook(token), facebook(token)]);
+    expect(a.json().user.uid).toBe(b.json().user.uid);
+  });
+
   it('never merges with an e-mail account of the same address', async () => {
     const emailUser = await signUp(server.app, { email: 'ANA@example.com' });
     const viaFacebook = (await facebook('token-ana')).json().user;

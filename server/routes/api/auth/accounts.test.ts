@@ -87,6 +87,15 @@ describe('sign-up and sign-in', () => {
     expect(res.json().error.code).toBe('auth/email-already-in-use');
   });
 
+  it('lets only one of two simultaneous sign-ups of an address through', async () => {
+    const attempts = await Promise.all(
+      ['Corrida@example.com', 'corrida@EXAMPLE.com'].map((email) =>
+        post('/api/auth/signup', { email, password: TEST_PASSWORD }),
+      ),
+    );
+    expect(attempts.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+  });
+
   it.each([
     ['an unknown address', 'ninguem@example.com', TEST_PASSWORD, 404, 'auth/user-not-found'],
     ['a wrong password', 'conhecido@example.com', 'senha-errada-123', 400, 'auth/wrong-password'],
