@@ -3,11 +3,12 @@ import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 
 import { MyApp } from './app.component';
+import { SERVICE_WORKER_PROVIDERS } from './service-worker.providers';
 
 @NgModule({
   declarations: [MyApp],
   imports: [BrowserModule, IonicModule.forRoot({ swipeBackEnabled: false, useSetInputAPI: true })],
-  providers: [provideBrowserGlobalErrorListeners(), provideZonelessChangeDetection()],
+  providers: [provideBrowserGlobalErrorListeners(), provideZonelessChangeDetection(), ...SERVICE_WORKER_PROVIDERS],
   bootstrap: [MyApp],
 })
 export class AppModule {}
