@@ -21,9 +21,11 @@ function check(name, ok) {
   results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
 }
 
-function vitestStage(name, args, env = {}) {
+const vitestReport = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+
+function vitestStage(name, args, env = {}, reportArgs = vitestReport) {
   const file = join(reports, `${name}.json`);
-  const ok = sh('npx', [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env);
+  const ok = sh('npx', [...args, ...reportArgs(file)], env);
   if (!existsSync(file)) {
     results.push({ name, passed: 0, failed: 1 });
     return;
@@ -48,7 +50,10 @@ if (want('typecheck')) check('typecheck', sh('npx', ['tsc', '-p', 'server/tsconf
 if (want('build') || want('e2e')) check('build', sh('node', ['scripts/build.mjs']));
 if (want('server')) vitestStage('server', ['vitest', 'run', '--config', 'vitest.server.config.ts']);
 if (want('app') && hasFiles('src', /\.spec\.ts$/)) {
-  vitestStage('app', ['ng', 'test', '--watch=false', '--no-progress']);
+  // Only the Angular specs: src/**/*.test.ts are Node tests of the server stage. The unit-test
+  // builder names its own reporter options, and writes the file of the first reporter.
+  const ngReport = (file) => ['--reporters=json', '--reporters=default', `--output-file=${file}`];
+  vitestStage('app', ['ng', 'test', '--watch=false', '--no-progress', '--include=src/**/*.spec.ts'], {}, ngReport);
 }
 if (want('e2e') && hasFiles('e2e', /\.test\.ts$/)) {
   const chromium = ensureChromium();

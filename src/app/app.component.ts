@@ -1,8 +1,187 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+  type OnDestroy,
+} from '@angular/core';
+import type { Subscription } from 'rxjs';
+import type { User } from '../backend/auth-service';
+import { CIDADES } from '../backend/cidades';
+import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../backend/injection-tokens';
+import { FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, type UserDetails } from '../backend/records';
+import { AuthProvider } from '../providers/auth/auth';
+import { UserProvider } from '../providers/user/user';
+import { MENU_ID } from './menu';
+import { NavigationService, type NavStack } from './navigation.service';
+import type { ScreenName } from './screens';
+
+export interface MenuPage {
+  title: string;
+  component: ScreenName;
+  icon: string;
+}
+
+export interface MenuCity {
+  title: string;
+  component: ScreenName;
+}
+
+/** Screens an address may open instead of the one the start-up routing chose, by that choice. */
+const LINKABLE: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  LoginPage: ['SignupPage', 'PasswordresetPage'],
+  HomePage: ['ProfilePage', 'ContatoPage', 'HelpPage', 'IntroPage', 'ListPage', 'SelectpraiaPage'],
+};
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.html',
+  styleUrl: './app.scss',
   standalone: false,
 })
-export class MyApp {}
+export class MyApp implements AfterViewInit, OnDestroy {
+  private readonly auth = inject(AUTH_SERVICE);
+  private readonly facebook = inject(FACEBOOK_LOGIN);
+  private readonly authProvider = inject(AuthProvider);
+  private readonly userProvider = inject(UserProvider);
+  private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+
+  readonly menuId = MENU_ID;
+  /** The root navigation stack. */
+  readonly nav = inject(NavigationService);
+  /** The screen the start-up routing set at the root; none until it decides. */
+  readonly rootPage = signal<ScreenName | undefined>(undefined);
+  /** The user document the start-up routing read last. */
+  readonly dadosUser = signal<UserDetails | undefined>(undefined);
+
+  readonly pages: readonly MenuPage[] = [
+    { title: 'Pagina Inicial', component: 'HomePage', icon: 'home' },
+    { title: 'Perfil', component: 'ProfilePage', icon: 'person' },
+    { title: 'Contato', component: 'ContatoPage', icon: 'mail' },
+  ];
+  readonly pagesSubmenu: readonly MenuCity[] = CIDADES.map((title) => ({
+    title,
+    component: 'HomePage',
+  }));
+  readonly showSubmenu = signal(false);
+
+  private authSubscription?: Subscription;
+  private routingFinished = false;
+  private reports = 0;
+  private linkUsed = false;
+
+  constructor() {
+    this.authSubscription = this.auth.authState.subscribe((user) => this.route(user));
+    // The first report may come before `subscribe` returned.
+    if (this.routingFinished) this.authSubscription.unsubscribe();
+  }
+
+  ngAfterViewInit(): void {
+    this.nav.attach(this.navElement().nativeElement as unknown as NavStack);
+  }
+
+  ngOnDestroy(): void {
+    this.authSubscription?.unsubscribe();
+  }
+
+  // --- side menu ---
+
+  openPage(page: MenuPage): void {
+    void this.nav.setRoot(page.component);
+  }
+
+  menuItemHandler(): void {
+    this.showSubmenu.update((shown) => !shown);
+  }
+
+  openSubPage(city: MenuCity): void {
+    this.userProvider.addCidadeUser(city.title).then(
+      () => void this.nav.setRoot(city.component),
+      (error: unknown) => console.warn('city not changed', error),
+    );
+  }
+
+  help(): void {
+    void this.nav.setRoot('HelpPage');
+  }
+
+  logout(): void {
+    const providers = this.auth.currentUser?.providerData ?? [];
+    if (providers.some((p) => p.providerId === this.auth.facebookProviderId)) {
+      this.facebook.logout().then(
+        () => this.leaveToLogin(),
+        (error: unknown) => console.warn('Facebook logout failed', error),
+      );
+    } else {
+      this.leaveToLogin();
+    }
+  }
+
+  private leaveToLogin(): void {
+    void this.nav.setRoot('LoginPage');
+    this.authProvider
+      .signOutFireBase()
+      .catch((error: unknown) => console.warn('sign-out failed', error));
+  }
+
+  // --- start-up routing ---
+
+  /** Runs the routing table for one auth-state report. */
+  private route(user: User | null): void {
+    if (this.routingFinished) return;
+    const report = ++this.reports;
+    if (!user) {
+      this.finishAt('LoginPage');
+      return;
+    }
+    // Only the latest report fits the current sign-in state; an earlier pending read is dropped.
+    const current = () => !this.routingFinished && report === this.reports;
+    this.userProvider.getuserdetails().then(
+      (details) => {
+        if (!current()) return;
+        this.dadosUser.set(details);
+        this.applyRow(user, details);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        // A missing or unreadable document leaves nothing to route by: start again from sign-in.
+        console.warn('user document not read', error);
+        this.signOutToLogin();
+      },
+    );
+  }
+
+  private applyRow(user: User, details: UserDetails): void {
+    if (user.emailVerified) this.finishAt(details.cidade ? 'HomePage' : 'SelectpraiaPage');
+    else if (details.facebook === FACEBOOK_MARKER_NEW) this.showRoot('ApelidoPage');
+    else if (details.facebook === FACEBOOK_MARKER) this.showRoot('HomePage');
+    else this.signOutToLogin();
+  }
+
+  private signOutToLogin(): void {
+    this.auth.signOut().then(
+      () => {
+        // The sign-out's own report may already have shown LoginPage and ended the routing.
+        if (!this.routingFinished) this.finishAt('LoginPage');
+      },
+      (error: unknown) => console.warn('sign-out failed', error),
+    );
+  }
+
+  private finishAt(name: ScreenName): void {
+    this.routingFinished = true;
+    this.authSubscription?.unsubscribe();
+    this.showRoot(name);
+  }
+
+  private showRoot(name: ScreenName): void {
+    let root = name;
+    const link = this.nav.startLink;
+    if (!this.linkUsed && link && LINKABLE[name]?.includes(link)) root = link;
+    this.linkUsed = true;
+    this.rootPage.set(root);
+    void this.nav.setRoot(root);
+  }
+}

@@ -1,0 +1,2 @@
+/** The side menu's id, by which screens enable or disable it. */
+export const MENU_ID = 'menuPrincipal';

@@ -1,0 +1,121 @@
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  createNgModule,
+  inject,
+  type Type,
+} from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { AngularDelegate } from '@ionic/angular';
+import type { FrameworkDelegate } from '@ionic/core';
+import {
+  SCREENS,
+  screenForSegment,
+  screenNamed,
+  type ScreenModule,
+  type ScreenName,
+} from './screens';
+
+/** What the service needs of the root `ion-nav`. */
+export interface NavStack extends Pick<HTMLElement, 'addEventListener'> {
+  setRoot(
+    component: Type<unknown>,
+    props?: object | null,
+    opts?: { delegate?: FrameworkDelegate },
+  ): Promise<boolean>;
+  push(
+    component: Type<unknown>,
+    props?: object | null,
+    opts?: { delegate?: FrameworkDelegate },
+  ): Promise<boolean>;
+  pop(): Promise<boolean>;
+  getActive(): Promise<{ component: unknown } | undefined>;
+}
+
+interface LoadedScreen {
+  page: Type<unknown>;
+  delegate: FrameworkDelegate;
+}
+
+/**
+ * Navigation by screen name over the root stack. Every navigation creates a new instance of the
+ * screen, inside an injector of the screen's own module; set-root leaves that one screen alone on
+ * the stack. The address bar follows the screen on top, without adding history entries, so a
+ * reload names the screen the user was on.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly angularDelegate = inject(AngularDelegate);
+  private readonly document = inject(DOCUMENT);
+  private readonly loaded = new Map<ScreenName, Promise<LoadedScreen>>();
+  private readonly names = new Map<unknown, ScreenName>();
+  private attachNav!: (nav: NavStack) => void;
+  private readonly nav = new Promise<NavStack>((resolve) => (this.attachNav = resolve));
+
+  /** The screen the address named when the app started, if it names one. */
+  readonly startLink: ScreenName | undefined = this.segmentOfLocation();
+
+  /** Called once by the root component with its `ion-nav`. */
+  attach(nav: NavStack): void {
+    nav.addEventListener('ionNavDidChange', () => void this.followAddress(nav));
+    this.attachNav(nav);
+  }
+
+  async setRoot(name: ScreenName, params?: object): Promise<boolean> {
+    const screen = await this.load(name);
+    return (await this.nav).setRoot(screen.page, params ?? null, { delegate: screen.delegate });
+  }
+
+  async push(name: ScreenName, params?: object): Promise<boolean> {
+    const screen = await this.load(name);
+    return (await this.nav).push(screen.page, params ?? null, { delegate: screen.delegate });
+  }
+
+  async pop(): Promise<boolean> {
+    return (await this.nav).pop();
+  }
+
+  /** The name of the screen on top of the stack. */
+  async activeName(): Promise<ScreenName | undefined> {
+    const view = await (await this.nav).getActive();
+    return view ? this.names.get(view.component) : undefined;
+  }
+
+  private load(name: ScreenName): Promise<LoadedScreen> {
+    let screen = this.loaded.get(name);
+    if (!screen) {
+      screen = screenNamed(name)
+        .load()
+        .then((module: ScreenModule) => {
+          const moduleRef = createNgModule(module, this.environment);
+          this.names.set(module.page, name);
+          // Injector.NULL: the screen's lookups go to its own module first, then the app's.
+          const delegate = this.angularDelegate.create(moduleRef.injector, Injector.NULL);
+          return { page: module.page, delegate };
+        });
+      // A failed chunk download may succeed on the next try.
+      screen.catch(() => this.loaded.delete(name));
+      this.loaded.set(name, screen);
+    }
+    return screen;
+  }
+
+  private async followAddress(nav: NavStack): Promise<void> {
+    const view = await nav.getActive();
+    const name = view && this.names.get(view.component);
+    const segment = name && SCREENS.find((s) => s.name === name)?.segment;
+    if (!segment) return;
+    const url = new URL(segment, this.document.baseURI);
+    const history = this.document.defaultView?.history;
+    history?.replaceState(history.state, '', url.pathname);
+  }
+
+  private segmentOfLocation(): ScreenName | undefined {
+    const base = new URL(this.document.baseURI).pathname;
+    const path = this.document.location.pathname;
+    if (!path.startsWith(base)) return undefined;
+    return screenForSegment(path.slice(base.length).replace(/\/+$/, ''));
+  }
+}

@@ -1,0 +1,112 @@
+import { Injectable, inject } from '@angular/core';
+import { CIDADES } from '../../backend/cidades';
+import { DEFAULT_PHOTO_URL } from '../../backend/firebase-config';
+import { AUTH_SERVICE, DOCUMENT_STORE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
+import { COLLECTIONS } from '../../backend/paths';
+import {
+  FACEBOOK_MARKER,
+  FACEBOOK_MARKER_NEW,
+  type Credentials,
+  type NewUser,
+  type SuccessResult,
+} from '../../backend/records';
+import { signedInUser } from '../signed-in-user';
+
+/** 1: the e-mail is verified; 2: it is not. */
+export type LoginResult = 1 | 2;
+/** 1: the user document already existed; 2: it was created now. */
+export type FacebookSignInResult = 1 | 2;
+
+/** E-mail accounts, sign-in, the Facebook user's document and sign-out. */
+@Injectable({ providedIn: 'root' })
+export class AuthProvider {
+  private readonly auth = inject(AUTH_SERVICE);
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly facebook = inject(FACEBOOK_LOGIN);
+  readonly consultaUsers = COLLECTIONS.users;
+
+  /** Nothing is undone when a later step fails: the new account stays signed in. */
+  async adduser(newuser: NewUser): Promise<SuccessResult> {
+    const { user } = await this.auth.createUserWithEmailAndPassword(
+      newuser.email,
+      newuser.password,
+    );
+    const displayName = newuser.displayName.toLowerCase();
+    await this.auth.updateProfile({ displayName, photoURL: DEFAULT_PHOTO_URL });
+    this.sendEmailVerification();
+    await this.store.set(this.userPath(user.uid), {
+      uid: user.uid,
+      displayName,
+      photoURL: DEFAULT_PHOTO_URL,
+    });
+    return { success: true };
+  }
+
+  /** Mails the signed-in user, if any; the caller learns nothing of the outcome. */
+  sendEmailVerification(): void {
+    if (!this.auth.currentUser) return;
+    this.auth
+      .sendEmailVerification()
+      .catch((error: unknown) => console.warn('verification mail not sent', error));
+  }
+
+  async login(credentials: Credentials): Promise<LoginResult> {
+    const { user } = await this.auth.signInWithEmailAndPassword(
+      credentials.email,
+      credentials.password,
+    );
+    return user.emailVerified ? 1 : 2;
+  }
+
+  /**
+   * Marks the document of the user who just signed in with Facebook, creating it at the first
+   * sign-in. Answers once the document has been read, without waiting for the write; a failed
+   * read fails the result with its code.
+   */
+  async signInWithFacebook(): Promise<FacebookSignInResult> {
+    const { uid } = signedInUser(this.auth);
+    const path = this.userPath(uid);
+    const snapshot = await this.store.get(path);
+    const log = (error: unknown) => console.warn('Facebook user document not written', error);
+    if (snapshot.exists) {
+      this.store.update(path, { uid, facebook: FACEBOOK_MARKER }).catch(log);
+      return 1;
+    }
+    this.store
+      .set(path, {
+        uid,
+        photoURL: DEFAULT_PHOTO_URL,
+        facebook: FACEBOOK_MARKER_NEW,
+        displayName: '',
+        cidade: CIDADES[0],
+      })
+      .catch(log);
+    return 2;
+  }
+
+  async addFacebookUser(apelidoFace: string): Promise<SuccessResult> {
+    const { uid } = signedInUser(this.auth);
+    await this.store.update(this.userPath(uid), {
+      displayName: apelidoFace.toLowerCase(),
+      photoURL: DEFAULT_PHOTO_URL,
+      facebook: FACEBOOK_MARKER,
+    });
+    return { success: true };
+  }
+
+  /** Logs out of Facebook first when the account signed in through it. */
+  async signOut(): Promise<void> {
+    const providers = this.auth.currentUser?.providerData ?? [];
+    if (providers.some((p) => p.providerId === this.auth.facebookProviderId))
+      await this.facebook.logout();
+    return this.signOutFireBase();
+  }
+
+  signOutFireBase(): Promise<void> {
+    return this.auth.signOut();
+  }
+
+  private userPath(uid: string): string {
+    return `${this.consultaUsers}/${uid}`;
+  }
+}

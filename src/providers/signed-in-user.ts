@@ -1,0 +1,24 @@
+import type { AuthService, User } from '../backend/auth-service';
+import { BackendError } from '../backend/backend-error';
+import { STORE_ERRORS } from '../backend/error-codes';
+import type { Fields } from '../backend/values';
+
+/** The signed-in user, or the failure of an operation that needs one: nothing is read or written. */
+export function signedInUser(auth: AuthService): User {
+  const user = auth.currentUser;
+  if (!user) throw new BackendError(STORE_ERRORS.unauthenticated, 'Nenhum usuário conectado');
+  return user;
+}
+
+/** The text fields of a stored document among `names`, exactly those present. */
+export function textFields<K extends string>(
+  fields: Fields,
+  names: readonly K[],
+): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const name of names) {
+    const value = fields[name];
+    if (typeof value === 'string') out[name] = value;
+  }
+  return out;
+}
