@@ -1,0 +1,183 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { routeHarness } from '../support/browser';
+import { PASSWORD, unique } from '../support/ondira-client';
+import { startServer, type ListeningServer } from '../support/server';
+import type { UserDetails } from '../../src/backend/records';
+
+/** The built app the server serves: `npm test` builds it into dist/app. */
+export function startAppServer(): Promise<ListeningServer> {
+  return startServer({ env: { APP_DIR: resolve(process.env['ONDIRA_APP_DIR'] || 'dist/app') } });
+}
+
+/** A phone-sized page in a fresh context: its own device database, nobody signed in. */
+export async function phone(browser: Browser, server: ListeningServer): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+  const page = await context.newPage();
+  await routeHarness(page, {
+    origin: server.baseUrl,
+    prefix: '/__shell-harness',
+    entry: fileURLToPath(new URL('./harness.ts', import.meta.url)),
+  });
+  return page;
+}
+
+interface Session {
+  user: { uid: string };
+  accessToken: string;
+}
+
+export interface Account {
+  uid: string;
+  accessToken: string;
+  /** Signs this account in on the page's device, as a sign-in kept from an earlier start. */
+  signInOn(page: Page): Promise<void>;
+}
+
+async function api<T>(
+  server: ListeningServer,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<T> {
+  const res = await fetch(`${server.baseUrl}${path}`, {
+    method,
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function onHarness<T>(
+  page: Page,
+  server: ListeningServer,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
+  await page.goto(`${server.baseUrl}/__shell-harness/`);
+  await page.waitForFunction(() => 'shellHarness' in window);
+  return run(page);
+}
+
+/** Whom the page's device keeps signed in. */
+export function signedInOn(page: Page, server: ListeningServer): Promise<string | null> {
+  return onHarness(page, server, (p) => p.evaluate(() => window.shellHarness.signedIn()));
+}
+
+/** An e-mail account, verified through the link of its mail when asked. */
+export async function emailAccount(
+  server: ListeningServer,
+  options: { verified: boolean },
+): Promise<Account> {
+  const email = `${unique('banhista')}@example.com`;
+  const session = await api<Session>(server, 'POST', '/api/auth/signup', {
+    email,
+    password: PASSWORD,
+  });
+  if (options.verified) {
+    await api(server, 'POST', '/api/auth/verification', {}, session.accessToken);
+    const { messages } = await api<{ messages: { to: string; link: string | null }[] }>(
+      server,
+      'GET',
+      '/dev/outbox.json',
+    );
+    const link = messages.find((m) => m.to === email)?.link;
+    const token = link && new URL(link).searchParams.get('token');
+    if (!token) throw new Error(`no verification link for ${email}`);
+    const res = await fetch(`${server.baseUrl}/auth/verify`, {
+      method: 'POST',
+      body: new URLSearchParams({ token }),
+    });
+    if (!res.ok) throw new Error(`verification failed: ${res.status}`);
+  }
+  return {
+    uid: session.user.uid,
+    accessToken: session.accessToken,
+    signInOn: (page) =>
+      onHarness(page, server, (p) =>
+        p.evaluate(({ e, pw }) => window.shellHarness.signIn(e, pw), { e: email, pw: PASSWORD }),
+      ).then(() => undefined),
+  };
+}
+
+/** A Facebook account of the server's development identity provider. */
+export async function facebookAccount(server: ListeningServer): Promise<Account> {
+  const { accessToken: facebookToken } = await api<{ accessToken: string }>(
+    server,
+    'POST',
+    '/dev/facebook/token',
+    {
+      name: unique('Banhista '),
+    },
+  );
+  const session = await api<Session>(server, 'POST', '/api/auth/facebook', {
+    accessToken: facebookToken,
+  });
+  return {
+    uid: session.user.uid,
+    accessToken: session.accessToken,
+    signInOn: (page) =>
+      onHarness(page, server, (p) =>
+        p.evaluate((t) => window.shellHarness.signInWithFacebook(t), facebookToken),
+      ).then(() => undefined),
+  };
+}
+
+/** Writes the account's user document as the app would have. */
+export async function writeUserDocument(
+  server: ListeningServer,
+  account: Account,
+  fields: UserDetails,
+): Promise<void> {
+  await api(
+    server,
+    'PUT',
+    `/api/documents/users/${account.uid}`,
+    { fields: { uid: account.uid, ...fields } },
+    account.accessToken,
+  );
+}
+
+export async function readUserDocument(
+  server: ListeningServer,
+  account: Account,
+): Promise<Record<string, unknown>> {
+  const doc = await api<{ fields?: Record<string, unknown> }>(
+    server,
+    'GET',
+    `/api/documents/users/${account.uid}`,
+    undefined,
+    account.accessToken,
+  );
+  return doc.fields ?? {};
+}
+
+/** Opens the app at `path` (a deep link, or "/"). */
+export async function openApp(page: Page, server: ListeningServer, path = '/'): Promise<void> {
+  await page.goto(`${server.baseUrl}${path}`);
+}
+
+/** Waits until the screen of that element name is on top of the root stack. */
+export async function waitForScreen(page: Page, element: string): Promise<void> {
+  await page.locator(`ion-nav#conteudo > ${element}:last-child`).waitFor({ state: 'attached' });
+}
+
+/** The element names of the screens on the root stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-nav#conteudo > .ion-page'), (el) =>
+      el.tagName.toLowerCase(),
+    ),
+  );
+}
