@@ -66,6 +66,26 @@ describe('AuthProvider', () => {
     expect(fake.auth.accounts.has('new@b.com')).toBe(true);
   });
 
+  it('finishes a sign-up whose nickname was claimed meanwhile on the same account, mailing it once', async () => {
+    fake.store.failures.set('set', 'already-exists');
+    await expect(
+      auth.adduser({ email: 'race@b.com', password: 'p', displayName: 'Onda' }),
+    ).rejects.toMatchObject({ code: 'already-exists' });
+    const uid = fake.auth.currentUser?.uid;
+    expect(fake.auth.ops()).not.toContain('sendEmailVerification');
+
+    fake.store.failures.delete('set');
+    await expect(auth.finishSignup('Maré Alta')).resolves.toEqual({ success: true });
+    expect(fake.auth.accounts.size).toBe(1);
+    expect(fake.auth.currentUser).toMatchObject({ uid, displayName: 'maré alta' });
+    expect(fake.store.docs.get(`users/${uid}`)).toEqual({
+      uid,
+      displayName: 'maré alta',
+      photoURL: DEFAULT_PHOTO_URL,
+    });
+    expect(fake.auth.ops().filter((op) => op === 'sendEmailVerification')).toHaveLength(1);
+  });
+
   it('signs in and tells whether the e-mail is verified, staying signed in either way', async () => {
     fake.auth.addAccount('ok@b.com', 'pw', { emailVerified: true });
     fake.auth.addAccount('new@b.com', 'pw', { emailVerified: false });

@@ -31,14 +31,28 @@ export class AuthProvider {
       newuser.email,
       newuser.password,
     );
-    const displayName = newuser.displayName.toLowerCase();
+    return this.completeAccount(user.uid, newuser.displayName);
+  }
+
+  /**
+   * The steps of `adduser` after the account exists, for the signed-in account. A sign-up whose
+   * nickname another account claimed meanwhile ends with another nickname this way, instead of
+   * leaving an account that has no document behind.
+   */
+  finishSignup(displayName: string): Promise<SuccessResult> {
+    return this.completeAccount(signedInUser(this.auth).uid, displayName);
+  }
+
+  private async completeAccount(uid: string, typed: string): Promise<SuccessResult> {
+    const displayName = typed.toLowerCase();
     await this.auth.updateProfile({ displayName, photoURL: DEFAULT_PHOTO_URL });
-    this.sendEmailVerification();
-    await this.store.set(this.userPath(user.uid), {
-      uid: user.uid,
+    // The write claims the nickname: only a sign-up that holds one is mailed its link.
+    await this.store.set(this.userPath(uid), {
+      uid,
       displayName,
       photoURL: DEFAULT_PHOTO_URL,
     });
+    this.sendEmailVerification();
     return { success: true };
   }
 
