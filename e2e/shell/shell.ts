@@ -6,9 +6,11 @@ import { PASSWORD, unique } from '../support/ondira-client';
 import { startServer, type ListeningServer } from '../support/server';
 import type { UserDetails } from '../../src/backend/records';
 
-/** The built app the server serves: `npm test` builds it into dist/app. */
-export function startAppServer(): Promise<ListeningServer> {
-  return startServer({ env: { APP_DIR: resolve(process.env['ONDIRA_APP_DIR'] || 'dist/app') } });
+/** The built app the server serves: `npm test` builds it into dist/app. `env`: further settings. */
+export function startAppServer(env: Record<string, string> = {}): Promise<ListeningServer> {
+  return startServer({
+    env: { APP_DIR: resolve(process.env['ONDIRA_APP_DIR'] || 'dist/app'), ...env },
+  });
 }
 
 /** A phone-sized page in a fresh context: its own device database, nobody signed in. */
