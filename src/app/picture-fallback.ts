@@ -1,0 +1,37 @@
+import { Directive, NgModule, computed, input, signal } from '@angular/core';
+
+/** What a beach's photo shows when its address is empty or does not load. */
+export const BEACH_PHOTO_FALLBACK = 'assets/imgs/slides/ilhabela.jpg';
+/** What a profile photo shows when its address is empty or does not load. */
+export const PROFILE_PHOTO_FALLBACK = 'assets/imgs/profileoffimage.png';
+
+/**
+ * `<img [picture]="address" [fallback]="own picture">`: shows the address, or the app's own
+ * picture while the address is empty or after it failed to load. A fallback that fails too is
+ * left as it is, so a broken picture never loops.
+ */
+@Directive({
+  selector: 'img[picture]',
+  standalone: false,
+  host: { '[src]': 'shown()', '(error)': 'failed()' },
+})
+export class PictureFallbackDirective {
+  readonly picture = input<string | undefined>();
+  readonly fallback = input.required<string>();
+  private readonly brokenAddress = signal<string | undefined>(undefined);
+
+  readonly shown = computed(() => {
+    const address = this.picture();
+    return address && address !== this.brokenAddress() ? address : this.fallback();
+  });
+
+  failed(): void {
+    this.brokenAddress.set(this.picture());
+  }
+}
+
+@NgModule({
+  declarations: [PictureFallbackDirective],
+  exports: [PictureFallbackDirective],
+})
+export class PictureFallbackModule {}
