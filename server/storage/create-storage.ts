@@ -1,12 +1,11 @@
 import { join } from 'node:path';
 import type { Config } from '../config';
+import { PostgresStorage } from './postgres/postgres-storage';
 import { SqliteStorage } from './sqlite/sqlite-storage';
 import type { Storage } from './storage';
 
 /** SQLite in the data directory, or PostgreSQL when `DATABASE_URL` is set. */
 export async function createStorage(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<Storage> {
-  if (config.databaseUrl) {
-    throw new Error('PostgreSQL storage is not available yet; unset DATABASE_URL to use SQLite');
-  }
+  if (config.databaseUrl) return PostgresStorage.open(config.databaseUrl);
   return new SqliteStorage(join(config.dataDir, 'ondira.sqlite'));
 }

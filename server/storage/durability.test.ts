@@ -1,44 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../../src/backend/paths';
-import { SqliteStorage } from './sqlite-storage';
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-}
-
-/** Starts the real server process on a free port and resolves once it listens. */
-function start(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development', LOAD_CATALOGUE: 'true', LOG_REQUESTS: 'false' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const port = /localhost:(\d+)\//.exec(out)?.[1];
-      if (port) resolve({ child, base: `http://127.0.0.1:${port}` });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code} before listening: ${out}`)));
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', () => r()));
-}
-
-async function call(base: string, method: string, path: string, token: string | null, body?: object): Promise<Response> {
-  return fetch(`${base}${path}`, {
-    method,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-}
+import { COLLECTIONS } from '../../src/backend/paths';
+import { testCluster, type TestCluster } from '../test/postgres';
+import { call, exited, startServerProcess } from '../test/server-process';
+import { PostgresStorage } from './postgres/postgres-storage';
+import { SqliteStorage } from './sqlite/sqlite-storage';
+import type { Storage } from './storage';
 
 interface Write {
   path: string;
@@ -48,18 +18,35 @@ interface Write {
   check: [string, string];
 }
 
-describe('durability', () => {
+let cluster: TestCluster | undefined;
+/** Where both instances keep their data, and how to open it afterwards. */
+const ENGINES = [
+  { name: 'sqlite', env: async () => ({}), open: (dataDir: string): Promise<Storage> => Promise.resolve(new SqliteStorage(join(dataDir, 'ondira.sqlite'))) },
+  {
+    name: 'postgres',
+    env: async () => {
+      cluster = await testCluster();
+      return { DATABASE_URL: await cluster.createDatabase() };
+    },
+    open: (_dataDir: string, env: Record<string, string>): Promise<Storage> => PostgresStorage.open(env['DATABASE_URL']!),
+  },
+];
+
+describe.each(ENGINES)('durability on $name', (engine) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ondira-durability-'));
   const children: ChildProcess[] = [];
   afterAll(async () => {
     for (const c of children) c.kill('SIGKILL');
     await Promise.all(children.map(exited));
+    await cluster?.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('keeps every acknowledged write across a kill -9, and the database stays sound', async () => {
-    const first = await start(dataDir);
-    children.push(first.child);
+  it('keeps every write acknowledged by an instance killed with SIGKILL, and the database stays sound', async () => {
+    // Two instances on one database and one data folder, as behind a load balancer; writes go to the first.
+    const env = { DATA_DIR: dataDir, LOAD_CATALOGUE: 'true', ONDIRA_SECRET: 'x'.repeat(48), ...(await engine.env()) };
+    const [first, second] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+    children.push(first.child, second.child);
     const beaches = ((await (await call(first.base, 'GET', `/api/documents/${COLLECTIONS.praias}`, null)).json()) as { documents: { id: string }[] }).documents
       .slice(0, 5)
       .map((d) => d.id);
@@ -122,8 +109,6 @@ describe('durability', () => {
     await exited(first.child);
     expect(total).toBeGreaterThanOrEqual(killAfter);
 
-    const second = await start(dataDir);
-    children.push(second.child);
     for (const [key, value] of acked) {
       const [path, field] = key.split('#') as [string, string];
       const owner = writers.find((w) => path.includes(w.uid))!;
@@ -134,7 +119,7 @@ describe('durability', () => {
     second.child.kill('SIGTERM');
     await exited(second.child);
 
-    const storage = new SqliteStorage(join(dataDir, 'ondira.sqlite'));
+    const storage = await engine.open(dataDir, env);
     expect(await storage.integrityCheck()).toBe('ok');
     await storage.close();
   });

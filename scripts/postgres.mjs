@@ -1,0 +1,88 @@
+// A throwaway PostgreSQL cluster for the tests: the machine's binaries (installed from Debian's packages
+// when missing), a temporary data directory, a free port on 127.0.0.1, stopped and removed afterwards.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const DEBIAN_BIN = '/usr/lib/postgresql';
+
+function binDir() {
+  if (existsSync(DEBIAN_BIN)) {
+    const versions = readdirSync(DEBIAN_BIN)
+      .filter((v) => existsSync(join(DEBIAN_BIN, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions[0]) return join(DEBIAN_BIN, versions[0], 'bin');
+  }
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  return onPath ? join(onPath, '..') : null;
+}
+
+/** The folder of initdb, pg_ctl and postgres; installs Debian's postgresql package when none is found. */
+export function ensurePostgres() {
+  const found = binDir();
+  if (found) return found;
+  if (process.getuid?.() !== 0) {
+    throw new Error('PostgreSQL não encontrado: instale o pacote "postgresql" (initdb, pg_ctl).');
+  }
+  console.log('Instalando PostgreSQL (apt-get)…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'postgresql'], { stdio: 'inherit', env });
+  const installed = binDir();
+  if (!installed) throw new Error('PostgreSQL não pôde ser instalado.');
+  return installed;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** PostgreSQL refuses to run as root: the cluster then belongs to the unprivileged `postgres` user. */
+function runner() {
+  if (process.getuid?.() !== 0) return { wrap: (cmd, args) => [cmd, args], owner: null };
+  const id = (flag) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
+  return { wrap: (cmd, args) => ['runuser', ['-u', 'postgres', '--', cmd, ...args]], owner: { uid: id('-u'), gid: id('-g') } };
+}
+
+/**
+ * Starts a new cluster and resolves to its superuser address and a stop function. The cluster trusts
+ * local connections and skips fsync: its data is thrown away, and the tests never crash PostgreSQL itself.
+ */
+export async function startPostgres() {
+  const bin = ensurePostgres();
+  const { wrap, owner } = runner();
+  const dir = mkdtempSync(join(tmpdir(), 'ondira-pg-'));
+  if (owner) chownSync(dir, owner.uid, owner.gid);
+  const data = join(dir, 'data');
+  const run = (name, args) => {
+    const [cmd, full] = wrap(join(bin, name), args);
+    const r = spawnSync(cmd, full, { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`${name} falhou: ${r.stderr || r.stdout || r.error?.message}`);
+  };
+  const stop = () => {
+    if (existsSync(join(data, 'postmaster.pid'))) {
+      const [cmd, full] = wrap(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      spawnSync(cmd, full, { stdio: 'ignore' });
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+    const port = await freePort();
+    const options = [`-c listen_addresses=127.0.0.1 -p ${port} -k ${dir}`, '-c fsync=off -c full_page_writes=off -c max_connections=300'];
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', options.join(' '), 'start']);
+    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}

@@ -1,0 +1,239 @@
+import {
+  EmailTaken,
+  type Account,
+  type AccountRepository,
+  type ActionLinkKind,
+  type ActionLinkRecord,
+  type ActionLinkState,
+  type NewAccount,
+  type RefreshTokenRecord,
+  type RotateResult,
+  type SpendResult,
+} from '../account-repository';
+import { transaction, uniqueViolation, type PgClient, type PgPool, type Queryable } from './database';
+import { checkStorable } from './unstorable-text';
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  email_verified: boolean;
+  disabled: boolean;
+  facebook_id: string | null;
+  facebook_email: string | null;
+  created_at: Date;
+}
+
+interface TokenRow {
+  session_id: string;
+  expires_at: Date;
+  spent_at: Date | null;
+  revoked_at: Date | null;
+  uid: string;
+}
+
+interface LinkRow {
+  uid: string;
+  email: string;
+  expires_at: Date;
+  spent_at: Date | null;
+}
+
+function toAccount(row: AccountRow): Account {
+  return {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+    emailVerified: row.email_verified,
+    disabled: row.disabled,
+    facebookId: row.facebook_id,
+    facebookEmail: row.facebook_email,
+    createdAt: row.created_at,
+  };
+}
+
+const INSERT = `INSERT INTO accounts (uid, email, password_hash, display_name, photo_url, email_verified, disabled,
+    facebook_id, facebook_email, created_at, updated_at)
+  VALUES ($1, $2, $3, $4, $5, $6, false, $7, $8, $9, $9)`;
+const REVOKE_ALL = 'UPDATE sessions SET revoked_at = $1 WHERE uid = $2 AND revoked_at IS NULL';
+
+function insertParams(account: NewAccount, now: Date): unknown[] {
+  const { uid, email, passwordHash, displayName, photoURL, facebookId, facebookEmail } = account;
+  checkStorable(uid, email, passwordHash, displayName, photoURL, facebookId, facebookEmail);
+  return [uid, email, passwordHash, displayName, photoURL, account.emailVerified, facebookId, facebookEmail, now];
+}
+
+async function accountOf(db: Queryable, uid: string): Promise<Account | null> {
+  const { rows } = await db.query<AccountRow>('SELECT * FROM accounts WHERE uid = $1', [uid]);
+  return rows[0] ? toAccount(rows[0]) : null;
+}
+
+function stateOf(row: LinkRow | undefined, now: Date): ActionLinkState {
+  if (!row || row.spent_at !== null) return { status: 'invalid' };
+  if (row.expires_at <= now) return { status: 'expired' };
+  return { status: 'usable', uid: row.uid, email: row.email };
+}
+
+/**
+ * Accounts, sessions and links in PostgreSQL. A read that decides a write locks its row
+ * (`FOR UPDATE`), so instances racing on one refresh token or one link see each other's spend.
+ */
+export class PostgresAccountRepository implements AccountRepository {
+  constructor(private readonly pool: PgPool) {}
+
+  async create(account: NewAccount, now: Date): Promise<Account> {
+    try {
+      const { rows } = await this.pool.query<AccountRow>(`${INSERT} RETURNING *`, insertParams(account, now));
+      return toAccount(rows[0]!);
+    } catch (error) {
+      if (uniqueViolation(error) === 'accounts_email_unique') throw new EmailTaken();
+      throw error;
+    }
+  }
+
+  async findOrCreateByFacebookId(
+    account: NewAccount & { facebookId: string },
+    now: Date,
+  ): Promise<{ account: Account; created: boolean }> {
+    // A concurrent insert of the same id makes this one wait, then do nothing; the row is then visible.
+    const inserted = await this.pool.query<AccountRow>(
+      `${INSERT} ON CONFLICT (facebook_id) DO NOTHING RETURNING *`,
+      insertParams(account, now),
+    );
+    if (inserted.rows[0]) return { account: toAccount(inserted.rows[0]), created: true };
+    const { rows } = await this.pool.query<AccountRow>('SELECT * FROM accounts WHERE facebook_id = $1', [account.facebookId]);
+    return { account: toAccount(rows[0]!), created: false };
+  }
+
+  byUid(uid: string): Promise<Account | null> {
+    return accountOf(this.pool, uid);
+  }
+
+  async byEmail(email: string): Promise<Account | null> {
+    const { rows } = await this.pool.query<AccountRow>('SELECT * FROM accounts WHERE email = $1', [email]);
+    return rows[0] ? toAccount(rows[0]) : null;
+  }
+
+  async updateProfile(uid: string, profile: { displayName: string; photoURL: string }, now: Date): Promise<Account | null> {
+    checkStorable(profile.displayName, profile.photoURL);
+    const { rows } = await this.pool.query<AccountRow>(
+      'UPDATE accounts SET display_name = $1, photo_url = $2, updated_at = $3 WHERE uid = $4 RETURNING *',
+      [profile.displayName, profile.photoURL, now, uid],
+    );
+    return rows[0] ? toAccount(rows[0]) : null;
+  }
+
+  async setDisabled(uid: string, disabled: boolean, now: Date): Promise<boolean> {
+    return transaction(this.pool, async (client) => {
+      const { rowCount } = await client.query('UPDATE accounts SET disabled = $1, updated_at = $2 WHERE uid = $3', [disabled, now, uid]);
+      if (rowCount === 1 && disabled) await client.query(REVOKE_ALL, [now, uid]);
+      return rowCount === 1;
+    });
+  }
+
+  async createSession(sessionId: string, uid: string, refresh: RefreshTokenRecord, now: Date): Promise<void> {
+    await transaction(this.pool, async (client) => {
+      await client.query('INSERT INTO sessions (id, uid, created_at) VALUES ($1, $2, $3)', [sessionId, uid, now]);
+      await client.query('INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES ($1, $2, $3)', [refresh.hash, sessionId, refresh.expiresAt]);
+    });
+  }
+
+  async liveSessionAccount(sessionId: string): Promise<Account | null> {
+    const { rows } = await this.pool.query<AccountRow>(
+      `SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid
+       WHERE s.id = $1 AND s.revoked_at IS NULL AND NOT a.disabled`,
+      [sessionId],
+    );
+    return rows[0] ? toAccount(rows[0]) : null;
+  }
+
+  async rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date): Promise<RotateResult> {
+    return transaction(this.pool, async (client): Promise<RotateResult> => {
+      const { rows } = await client.query<TokenRow>(
+        `SELECT t.session_id, t.expires_at, t.spent_at, s.revoked_at, s.uid
+         FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = $1 FOR UPDATE OF t`,
+        [oldHash],
+      );
+      const token = rows[0];
+      if (!token) return { status: 'unknown' };
+      const account = await accountOf(client, token.uid);
+      if (!account || account.disabled) return { status: 'disabled' };
+      if (token.revoked_at !== null) return { status: 'revoked' };
+      if (token.spent_at !== null) {
+        await this.revokeSession(client, token.session_id, now);
+        return { status: 'replayed' };
+      }
+      await client.query('UPDATE refresh_tokens SET spent_at = $1 WHERE hash = $2', [now, oldHash]);
+      if (token.expires_at <= now) return { status: 'expired' };
+      await client.query('INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES ($1, $2, $3)', [next.hash, token.session_id, next.expiresAt]);
+      return { status: 'rotated', sessionId: token.session_id, account };
+    });
+  }
+
+  async revokeSessionOfToken(hash: string, now: Date): Promise<void> {
+    await this.pool.query(
+      'UPDATE sessions SET revoked_at = $1 WHERE id = (SELECT session_id FROM refresh_tokens WHERE hash = $2) AND revoked_at IS NULL',
+      [now, hash],
+    );
+  }
+
+  async revokeAllSessions(uid: string, now: Date): Promise<void> {
+    await this.pool.query(REVOKE_ALL, [now, uid]);
+  }
+
+  async addActionLink(link: ActionLinkRecord, now: Date): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO action_links (hash, kind, uid, email, created_at, expires_at) VALUES ($1, $2, $3, $4, $5, $6)',
+      [link.hash, link.kind, link.uid, link.email, now, link.expiresAt],
+    );
+  }
+
+  async actionLinkState(hash: string, kind: ActionLinkKind, now: Date): Promise<ActionLinkState> {
+    const { rows } = await this.pool.query<LinkRow>('SELECT uid, email, expires_at, spent_at FROM action_links WHERE hash = $1 AND kind = $2', [hash, kind]);
+    return stateOf(rows[0], now);
+  }
+
+  spendVerificationLink(hash: string, now: Date): Promise<SpendResult> {
+    return this.spend(hash, 'verify-email', now, async (client, link) => {
+      await client.query('UPDATE accounts SET email_verified = true, updated_at = $1 WHERE uid = $2 AND email = $3', [now, link.uid, link.email]);
+    });
+  }
+
+  spendResetLink(hash: string, passwordHash: string, now: Date): Promise<SpendResult> {
+    return this.spend(hash, 'reset-password', now, async (client, link) => {
+      await client.query('UPDATE accounts SET password_hash = $1, email_verified = true, updated_at = $2 WHERE uid = $3', [passwordHash, now, link.uid]);
+      await client.query(REVOKE_ALL, [now, link.uid]);
+    });
+  }
+
+  async prune(now: Date): Promise<void> {
+    await transaction(this.pool, async (client) => {
+      await client.query('DELETE FROM refresh_tokens WHERE expires_at <= $1', [now]);
+      await client.query('DELETE FROM action_links WHERE expires_at <= $1', [now]);
+      await client.query('DELETE FROM sessions s WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.session_id = s.id)');
+    });
+  }
+
+  private async revokeSession(client: PgClient, sessionId: string, now: Date): Promise<void> {
+    await client.query('UPDATE sessions SET revoked_at = $1 WHERE id = $2 AND revoked_at IS NULL', [now, sessionId]);
+  }
+
+  private spend(hash: string, kind: ActionLinkKind, now: Date, effect: (client: PgClient, link: LinkRow) => Promise<void>): Promise<SpendResult> {
+    return transaction(this.pool, async (client): Promise<SpendResult> => {
+      const { rows } = await client.query<LinkRow>(
+        'SELECT uid, email, expires_at, spent_at FROM action_links WHERE hash = $1 AND kind = $2 FOR UPDATE',
+        [hash, kind],
+      );
+      const row = rows[0];
+      const state = stateOf(row, now);
+      if (state.status !== 'usable' || !row) return { status: state.status === 'usable' ? 'invalid' : state.status };
+      await client.query('UPDATE action_links SET spent_at = $1 WHERE hash = $2', [now, hash]);
+      await effect(client, row);
+      return { status: 'spent', uid: row.uid };
+    });
+  }
+}

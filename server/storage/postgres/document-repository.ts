@@ -1,0 +1,176 @@
+import type { Fields } from '../../../src/backend/values';
+import {
+  UniqueFieldConflict,
+  type BulkWriteResult,
+  type DocumentRepository,
+  type StoredDocument,
+  type WriteGuard,
+} from '../document-repository';
+import { decodeFields, encodeFields as encodeJson } from '../sqlite/document-codec';
+import { LOCK_SPACE, lockKey, transaction, uniqueViolation, type PgClient, type PgPool } from './database';
+import { checkStorable } from './unstorable-text';
+
+interface Row {
+  id: string;
+  fields: string;
+}
+
+const NICKNAME_INDEX = 'documents_users_display_name';
+const COLUMNS = 'id, fields::text AS fields';
+
+function toDocument(row: Row): StoredDocument {
+  return { id: row.id, fields: decodeFields(row.fields) };
+}
+
+/** A NUL would be kept in the json text, and every later `->>` on the collection would then fail. */
+function encodeFields(fields: Fields): string {
+  checkStorable(...Object.values(fields).filter((v) => typeof v === 'string'));
+  return encodeJson(fields);
+}
+
+function translate(error: unknown): unknown {
+  return uniqueViolation(error) === NICKNAME_INDEX ? new UniqueFieldConflict('users', 'displayName') : error;
+}
+
+/**
+ * The order of one field: documents lacking it, then timestamps by instant, then texts byte by byte,
+ * ties by id. The field name is always the bound parameter $2.
+ */
+function orderClause(direction: 'ASC' | 'DESC'): string {
+  return [
+    `CASE json_typeof(fields -> $2::text) WHEN 'object' THEN 1 WHEN 'string' THEN 2 ELSE 0 END ${direction}`,
+    `(fields -> $2::text ->> '$date')::bigint ${direction}`,
+    `(fields ->> $2::text) COLLATE "C" ${direction}`,
+    `id ${direction}`,
+  ].join(', ');
+}
+
+const UPSERT = `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES ($1, $2, $3::json, now(), now())
+  ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, updated_at = excluded.updated_at`;
+
+/**
+ * Documents in one table. Writes of one document take a lock on its key for their transaction, so a
+ * guard's read and the write that follows it never interleave with another writer of that document.
+ */
+export class PostgresDocumentRepository implements DocumentRepository {
+  constructor(private readonly pool: PgPool) {}
+
+  async get(collection: string, id: string): Promise<StoredDocument | null> {
+    const { rows } = await this.pool.query<Row>(`SELECT ${COLUMNS} FROM documents WHERE collection = $1 AND id = $2`, [collection, id]);
+    return rows[0] ? toDocument(rows[0]) : null;
+  }
+
+  async set(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<void> {
+    await this.write(collection, id, async (client) => {
+      if (guard) guard(await this.current(client, collection, id), fields);
+      await client.query(UPSERT, [collection, id, encodeFields(fields)]);
+    });
+  }
+
+  async update(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<boolean> {
+    return this.write(collection, id, async (client) => {
+      const current = await this.current(client, collection, id);
+      if (!current) return false;
+      const next = { ...current, ...fields };
+      if (guard) guard(current, next);
+      await client.query('UPDATE documents SET fields = $3::json, updated_at = now() WHERE collection = $1 AND id = $2', [
+        collection,
+        id,
+        encodeFields(next),
+      ]);
+      return true;
+    });
+  }
+
+  async add(collection: string, id: string, fields: Fields): Promise<boolean> {
+    try {
+      const { rowCount } = await this.pool.query(
+        `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES ($1, $2, $3::json, now(), now())
+         ON CONFLICT (collection, id) DO NOTHING`,
+        [collection, id, encodeFields(fields)],
+      );
+      return rowCount === 1;
+    } catch (error) {
+      throw translate(error);
+    }
+  }
+
+  async list(collection: string): Promise<StoredDocument[]> {
+    const { rows } = await this.pool.query<Row>(`SELECT ${COLUMNS} FROM documents WHERE collection = $1 ORDER BY id`, [collection]);
+    return rows.map(toDocument);
+  }
+
+  async where(collection: string, field: string, equals: string): Promise<StoredDocument[]> {
+    const { rows } = await this.pool.query<Row>(
+      `SELECT ${COLUMNS} FROM documents
+       WHERE collection = $1 AND json_typeof(fields -> $2::text) = 'string' AND (fields ->> $2::text) = $3
+       ORDER BY id`,
+      [collection, field, equals],
+    );
+    return rows.map(toDocument);
+  }
+
+  async orderBy(collection: string, field: string, direction: 'asc' | 'desc'): Promise<StoredDocument[]> {
+    const { rows } = await this.pool.query<Row>(
+      `SELECT ${COLUMNS} FROM documents WHERE collection = $1 ORDER BY ${orderClause(direction === 'asc' ? 'ASC' : 'DESC')}`,
+      [collection, field],
+    );
+    return rows.map(toDocument);
+  }
+
+  async count(collection: string): Promise<number> {
+    const { rows } = await this.pool.query<{ n: number }>('SELECT count(*)::integer AS n FROM documents WHERE collection = $1', [collection]);
+    return rows[0]?.n ?? 0;
+  }
+
+  async bulkSet(
+    collection: string,
+    documents: readonly StoredDocument[],
+    options: { removeOthers?: boolean } = {},
+  ): Promise<BulkWriteResult> {
+    try {
+      return await transaction(this.pool, async (client) => {
+        for (const doc of documents) await client.query(UPSERT, [collection, doc.id, encodeFields(doc.fields)]);
+        let removed = 0;
+        if (options.removeOthers) {
+          const { rowCount } = await client.query('DELETE FROM documents WHERE collection = $1 AND NOT (id = ANY($2::text[]))', [
+            collection,
+            documents.map((d) => d.id),
+          ]);
+          removed = rowCount ?? 0;
+        }
+        return { written: documents.length, removed };
+      });
+    } catch (error) {
+      throw translate(error);
+    }
+  }
+
+  async hasMarker(name: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query('SELECT 1 FROM markers WHERE name = $1', [name]);
+    return rowCount === 1;
+  }
+
+  async setMarker(name: string): Promise<void> {
+    await this.pool.query('INSERT INTO markers (name, set_at) VALUES ($1, now()) ON CONFLICT (name) DO NOTHING', [name]);
+  }
+
+  private async current(client: PgClient, collection: string, id: string): Promise<Fields | null> {
+    const { rows } = await client.query<{ fields: string }>(
+      'SELECT fields::text AS fields FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
+      [collection, id],
+    );
+    return rows[0] ? decodeFields(rows[0].fields) : null;
+  }
+
+  private async write<T>(collection: string, id: string, body: (client: PgClient) => Promise<T>): Promise<T> {
+    try {
+      return await transaction(this.pool, async (client) => {
+        await lockKey(client, LOCK_SPACE.documents, `${collection}/${id}`);
+        return body(client);
+      });
+    } catch (error) {
+      throw translate(error);
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import type { FileRepository, StoredFile } from '../file-repository';
+import { LOCK_SPACE, lockKey, transaction, type PgPool } from './database';
+
+interface Row {
+  path: string;
+  blob_key: string;
+  content_type: string;
+  size: number;
+  token: string;
+  updated_at: Date;
+}
+
+function toFile(row: Row): StoredFile {
+  return { path: row.path, blobKey: row.blob_key, contentType: row.content_type, size: row.size, token: row.token, updatedAt: row.updated_at };
+}
+
+export class PostgresFileRepository implements FileRepository {
+  constructor(private readonly pool: PgPool) {}
+
+  async get(path: string): Promise<StoredFile | null> {
+    const { rows } = await this.pool.query<Row>('SELECT * FROM files WHERE path = $1', [path]);
+    return rows[0] ? toFile(rows[0]) : null;
+  }
+
+  /** The path's lock makes two uploads at once each see the other's record, so no replaced bytes are orphaned. */
+  async put(file: StoredFile): Promise<StoredFile | null> {
+    return transaction(this.pool, async (client) => {
+      await lockKey(client, LOCK_SPACE.files, file.path);
+      const { rows } = await client.query<Row>('SELECT * FROM files WHERE path = $1', [file.path]);
+      await client.query(
+        `INSERT INTO files (path, blob_key, content_type, size, token, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
+         ON CONFLICT (path) DO UPDATE SET blob_key = excluded.blob_key, content_type = excluded.content_type,
+           size = excluded.size, token = excluded.token, updated_at = excluded.updated_at`,
+        [file.path, file.blobKey, file.contentType, file.size, file.token, file.updatedAt],
+      );
+      return rows[0] ? toFile(rows[0]) : null;
+    });
+  }
+}

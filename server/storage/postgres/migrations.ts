@@ -1,0 +1,12 @@
+import { documentsMigration } from './migrations/001-documents';
+import { accountsMigration } from './migrations/002-accounts';
+import { filesMigration } from './migrations/003-files';
+
+/** The PostgreSQL schema, one numbered migration a file; applied in order, never edited once shipped. */
+export interface PostgresMigration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly PostgresMigration[] = [documentsMigration, accountsMigration, filesMigration];

@@ -1,0 +1,46 @@
+import type { Storage } from '../storage';
+import { PostgresAccountRepository } from './account-repository';
+import { openPostgres, type PgPool } from './database';
+import { PostgresDocumentRepository } from './document-repository';
+import { PostgresFileRepository } from './file-repository';
+import { MIGRATIONS } from './migrations';
+import { PostgresOutboxRepository } from './outbox-repository';
+import { PostgresRateLimitRepository } from './rate-limit-repository';
+
+/** Everything in one PostgreSQL database, shared by every server instance that names it. */
+export class PostgresStorage implements Storage {
+  readonly engine = 'postgres' as const;
+  readonly documents: PostgresDocumentRepository;
+  readonly accounts: PostgresAccountRepository;
+  readonly files: PostgresFileRepository;
+  readonly outbox: PostgresOutboxRepository;
+  readonly rateLimits: PostgresRateLimitRepository;
+  private closed = false;
+
+  private constructor(readonly pool: PgPool) {
+    this.documents = new PostgresDocumentRepository(pool);
+    this.accounts = new PostgresAccountRepository(pool);
+    this.files = new PostgresFileRepository(pool);
+    this.outbox = new PostgresOutboxRepository(pool);
+    this.rateLimits = new PostgresRateLimitRepository(pool);
+  }
+
+  /** Connects and migrates; rejects when the database cannot be reached. */
+  static async open(url: string): Promise<PostgresStorage> {
+    return new PostgresStorage(await openPostgres(url));
+  }
+
+  /** "ok" when the database answers and holds every migration this server knows, and no later one. */
+  async integrityCheck(): Promise<string> {
+    const { rows } = await this.pool.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+    const applied = rows.map((r) => r.version).join(',');
+    const known = MIGRATIONS.map((m) => m.version).sort((a, b) => a - b).join(',');
+    return applied === known ? 'ok' : `migrações aplicadas [${applied}], esperadas [${known}]`;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.pool.end();
+  }
+}

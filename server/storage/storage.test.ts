@@ -1,0 +1,267 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fields } from '../../src/backend/values';
+import { testCluster, type TestCluster } from '../test/postgres';
+import { EmailTaken, type NewAccount } from './account-repository';
+import { UniqueFieldConflict } from './document-repository';
+import { PostgresStorage } from './postgres/postgres-storage';
+import { UnstorableText } from './postgres/unstorable-text';
+import { SqliteStorage } from './sqlite/sqlite-storage';
+import type { Storage } from './storage';
+
+interface Engine {
+  name: 'sqlite' | 'postgres';
+  setUp(): Promise<void>;
+  /** A fresh, empty store. */
+  open(): Promise<Storage>;
+  tearDown(): Promise<void>;
+}
+
+let dir = '';
+let cluster: TestCluster | undefined;
+const ENGINES: Engine[] = [
+  {
+    name: 'sqlite',
+    setUp: async () => void (dir = mkdtempSync(join(tmpdir(), 'ondira-storage-'))),
+    open: async () => new SqliteStorage(join(dir, `${Math.random().toString(36).slice(2)}.sqlite`)),
+    tearDown: async () => rmSync(dir, { recursive: true, force: true }),
+  },
+  {
+    name: 'postgres',
+    setUp: async () => void (cluster = await testCluster()),
+    open: async () => PostgresStorage.open(await cluster!.createDatabase()),
+    tearDown: async () => cluster?.close(),
+  },
+];
+
+const HOUR = 3600_000;
+const at = (ms: number) => new Date(Date.UTC(2025, 0, 1) + ms);
+const account = (uid: string, extra: Partial<NewAccount> = {}): NewAccount => ({
+  uid,
+  email: `${uid}@example.com`,
+  passwordHash: 'h',
+  displayName: null,
+  photoURL: null,
+  emailVerified: false,
+  facebookId: null,
+  facebookEmail: null,
+  ...extra,
+});
+const settled = async <T>(work: Promise<T>[]) => {
+  const results = await Promise.allSettled(work);
+  return {
+    values: results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : [])),
+    errors: results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : [])),
+  };
+};
+
+describe.each(ENGINES)('storage on $name', (engine) => {
+  let s: Storage;
+  const opened: Storage[] = [];
+  beforeAll(() => engine.setUp());
+  beforeEach(async () => {
+    s = await engine.open();
+    opened.push(s);
+  });
+  afterAll(async () => {
+    await Promise.all(opened.map((o) => o.close()));
+    await engine.tearDown();
+  });
+
+  describe('documents', () => {
+    it('writes, merges, adds once, and reads back texts and instants', async () => {
+      const when = new Date('2024-02-29T12:34:56.789Z');
+      await s.documents.set('c', 'a', { t: 'maré', d: when });
+      expect(await s.documents.update('c', 'a', { u: 'x' })).toBe(true);
+      expect(await s.documents.update('c', 'nada', { u: 'x' })).toBe(false);
+      expect(await s.documents.add('c', 'a', { t: 'outro' })).toBe(false);
+      expect(await s.documents.add('c', 'b', { t: 'maré' })).toBe(true);
+      expect(await s.documents.get('c', 'a')).toEqual({ id: 'a', fields: { t: 'maré', d: when, u: 'x' } });
+      await s.documents.set('c', 'b', { d: 'maré' });
+      expect((await s.documents.where('c', 't', 'maré')).map((d) => d.id)).toEqual(['a']);
+      expect((await s.documents.where('c', 'd', 'maré')).map((d) => d.id)).toEqual(['b']);
+      expect(await s.documents.count('c')).toBe(2);
+      expect(await s.documents.get('c/a/sub', 'a')).toBeNull();
+    });
+
+    it('orders missing fields, then instants, then texts byte by byte, ties by id', async () => {
+      const docs: [string, Fields][] = [
+        ['t-b', { k: 'b' }],
+        ['t-B', { k: 'B' }],
+        ['t-a2', { k: 'á' }],
+        ['none', { other: 'x' }],
+        ['d-late', { k: new Date(2_000_000) }],
+        ['d-early', { k: new Date(-5) }],
+        ['t-b2', { k: 'b' }],
+        ['digit', { k: '10' }],
+      ];
+      for (const [id, fields] of docs) await s.documents.set('o', id, fields);
+      const ids = async (direction: 'asc' | 'desc') => (await s.documents.orderBy('o', 'k', direction)).map((d) => d.id);
+      const ascending = ['none', 'd-early', 'd-late', 'digit', 't-B', 't-b', 't-b2', 't-a2'];
+      expect(await ids('asc')).toEqual(ascending);
+      expect(await ids('desc')).toEqual([...ascending].reverse());
+    });
+
+    it('bulk writes in one step, removing only the documents of that collection left out', async () => {
+      await s.documents.set('p', 'velha', { n: '1' });
+      await s.documents.set('p/velha/c', 'x', { n: '2' });
+      const result = await s.documents.bulkSet('p', [{ id: 'nova', fields: { n: '3' } }], { removeOthers: true });
+      expect(result).toEqual({ written: 1, removed: 1 });
+      expect((await s.documents.list('p')).map((d) => d.id)).toEqual(['nova']);
+      expect(await s.documents.count('p/velha/c')).toBe(1);
+      expect(await s.documents.hasMarker('m')).toBe(false);
+      await s.documents.setMarker('m');
+      await s.documents.setMarker('m');
+      expect(await s.documents.hasMarker('m')).toBe(true);
+    });
+
+    it('lets one of many simultaneous claims of a nickname win, and refuses it to later writers', async () => {
+      const claims = await settled(
+        ['u1', 'u2', 'u3', 'u4'].map((uid) => s.documents.set('users', uid, { uid, displayName: 'Surfista' })),
+      );
+      expect(claims.values).toHaveLength(1);
+      expect(claims.errors.every((e) => e instanceof UniqueFieldConflict)).toBe(true);
+      await s.documents.set('users', 'u5', { uid: 'u5', displayName: 'Outro' });
+      await expect(s.documents.update('users', 'u5', { displayName: 'Surfista' })).rejects.toBeInstanceOf(UniqueFieldConflict);
+      for (const uid of ['e1', 'e2']) await s.documents.set('users', uid, { uid, displayName: '' });
+      await s.documents.set('outros', 'x', { displayName: 'Surfista' });
+      expect((await s.documents.get('users', 'u5'))?.fields['displayName']).toBe('Outro');
+    });
+
+    it('serialises writers of one document: no merge is lost and a refusing guard writes nothing', async () => {
+      await s.documents.set('c', 'd', { base: '0' });
+      await Promise.all(Array.from({ length: 12 }, (_, i) => s.documents.update('c', 'd', { [`f${i}`]: String(i) })));
+      expect(Object.keys((await s.documents.get('c', 'd'))!.fields)).toHaveLength(13);
+      const refuse = () => {
+        throw new Error('no');
+      };
+      await expect(s.documents.set('c', 'd', { only: 'x' }, refuse)).rejects.toThrow('no');
+      expect((await s.documents.get('c', 'd'))!.fields['base']).toBe('0');
+    });
+  });
+
+  describe('accounts', () => {
+    const refresh = (hash: string, ms = HOUR) => ({ hash, expiresAt: at(ms) });
+
+    it('keeps one account per address and per Facebook id, also when created at once', async () => {
+      const same = await settled([1, 2, 3].map((n) => s.accounts.create(account(`a${n}`, { email: 'mesmo@example.com' }), at(0))));
+      expect(same.values).toHaveLength(1);
+      expect(same.errors.every((e) => e instanceof EmailTaken)).toBe(true);
+      const fb = await Promise.all(
+        [1, 2, 3].map((n) => s.accounts.findOrCreateByFacebookId({ ...account(`f${n}`, { email: null }), facebookId: '42' }, at(0))),
+      );
+      expect(new Set(fb.map((r) => r.account.uid)).size).toBe(1);
+      expect(fb.filter((r) => r.created)).toHaveLength(1);
+      const updated = await s.accounts.updateProfile(same.values[0]!.uid, { displayName: 'Ana', photoURL: 'p' }, at(1));
+      expect(updated).toMatchObject({ displayName: 'Ana', photoURL: 'p', disabled: false, emailVerified: false });
+    });
+
+    it('rotates a refresh token once; a replay, also a simultaneous one, ends the session', async () => {
+      await s.accounts.create(account('r'), at(0));
+      await s.accounts.createSession('s1', 'r', refresh('t0'), at(0));
+      const race = await Promise.all([1, 2, 3].map((n) => s.accounts.rotateRefreshToken('t0', refresh(`t1-${n}`), at(1))));
+      // The later ones see the token spent (a replay) or its session already ended by that replay.
+      expect(race.filter((r) => r.status === 'rotated')).toHaveLength(1);
+      expect(race.every((r) => ['rotated', 'replayed', 'revoked'].includes(r.status))).toBe(true);
+      expect(await s.accounts.liveSessionAccount('s1')).toBeNull();
+      const cases: [string, Date, string][] = [
+        ['unknown', at(2), 'unknown'],
+        ['t0', at(2), 'revoked'],
+      ];
+      for (const [hash, when, status] of cases) expect((await s.accounts.rotateRefreshToken(hash, refresh('n'), when)).status).toBe(status);
+
+      await s.accounts.createSession('s2', 'r', refresh('u0', 10), at(0));
+      expect((await s.accounts.rotateRefreshToken('u0', refresh('u1'), at(10))).status).toBe('expired');
+      await s.accounts.createSession('s3', 'r', refresh('v0'), at(0));
+      await s.accounts.revokeSessionOfToken('v0', at(1));
+      expect(await s.accounts.liveSessionAccount('s3')).toBeNull();
+    });
+
+    it('disabling ends every session; enabling lets new ones live', async () => {
+      await s.accounts.create(account('d'), at(0));
+      await s.accounts.createSession('s1', 'd', refresh('t'), at(0));
+      expect(await s.accounts.setDisabled('d', true, at(1))).toBe(true);
+      expect(await s.accounts.setDisabled('ninguem', true, at(1))).toBe(false);
+      expect((await s.accounts.rotateRefreshToken('t', refresh('t2'), at(2))).status).toBe('disabled');
+      await s.accounts.setDisabled('d', false, at(3));
+      expect(await s.accounts.liveSessionAccount('s1')).toBeNull();
+      await s.accounts.createSession('s2', 'd', refresh('u'), at(3));
+      expect((await s.accounts.liveSessionAccount('s2'))?.uid).toBe('d');
+    });
+
+    it('spends a mail link once, also when spent at once, and never after it expires', async () => {
+      await s.accounts.create(account('m'), at(0));
+      await s.accounts.createSession('s1', 'm', refresh('t'), at(0));
+      const link = (hash: string, kind: 'verify-email' | 'reset-password', ms = HOUR) =>
+        s.accounts.addActionLink({ hash, kind, uid: 'm', email: 'm@example.com', expiresAt: at(ms) }, at(0));
+      await link('v', 'verify-email');
+      await link('r', 'reset-password');
+      await link('old', 'verify-email', 10);
+      expect(await s.accounts.actionLinkState('v', 'reset-password', at(1))).toEqual({ status: 'invalid' });
+      const spends = await Promise.all([1, 2, 3].map(() => s.accounts.spendVerificationLink('v', at(1))));
+      expect(spends.map((r) => r.status).sort()).toEqual(['invalid', 'invalid', 'spent']);
+      expect((await s.accounts.byUid('m'))?.emailVerified).toBe(true);
+      expect(await s.accounts.spendVerificationLink('old', at(10))).toEqual({ status: 'expired' });
+      expect(await s.accounts.spendResetLink('r', 'novo', at(2))).toEqual({ status: 'spent', uid: 'm' });
+      expect((await s.accounts.byEmail('m@example.com'))?.passwordHash).toBe('novo');
+      expect(await s.accounts.liveSessionAccount('s1')).toBeNull();
+    });
+
+    it('prunes expired tokens and links, and the sessions left without tokens', async () => {
+      await s.accounts.create(account('p'), at(0));
+      await s.accounts.createSession('gone', 'p', refresh('old', 10), at(0));
+      await s.accounts.createSession('kept', 'p', refresh('new'), at(0));
+      await s.accounts.addActionLink({ hash: 'l', kind: 'verify-email', uid: 'p', email: 'p@example.com', expiresAt: at(10) }, at(0));
+      await s.accounts.prune(at(11));
+      expect((await s.accounts.rotateRefreshToken('old', refresh('x'), at(12))).status).toBe('unknown');
+      expect((await s.accounts.liveSessionAccount('kept'))?.uid).toBe('p');
+      expect(await s.accounts.actionLinkState('l', 'verify-email', at(0))).toEqual({ status: 'invalid' });
+    });
+  });
+
+  it('counts simultaneous hits exactly, and starts a new window once one ends', async () => {
+    const hits = await Promise.all(Array.from({ length: 20 }, () => s.rateLimits.hit('k', 1000, at(0))));
+    expect([...hits].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(await s.rateLimits.count('k', at(999))).toBe(20);
+    expect(await s.rateLimits.count('k', at(1000))).toBe(0);
+    expect(await s.rateLimits.hit('k', 1000, at(1000))).toBe(1);
+    await s.rateLimits.clear('k');
+    expect(await s.rateLimits.count('k', at(1001))).toBe(0);
+    await s.rateLimits.hit('j', 10, at(0));
+    await s.rateLimits.prune(at(10));
+    expect(await s.rateLimits.hit('j', 10, at(5))).toBe(1);
+  });
+
+  it('keeps file records and the outbox', async () => {
+    const file = { path: 'profileimages/u', blobKey: 'a'.repeat(32), contentType: 'image/png', size: 3, token: 't1', updatedAt: at(0) };
+    expect(await s.files.put(file)).toBeNull();
+    expect(await s.files.put({ ...file, blobKey: 'b'.repeat(32), token: 't2' })).toEqual(file);
+    expect((await s.files.get(file.path))?.token).toBe('t2');
+    for (const n of [1, 2, 3]) await s.outbox.add({ to: `${n}@example.com`, subject: 's', text: 'corpo', link: null, date: at(n) });
+    expect((await s.outbox.list(2)).map((m) => m.to)).toEqual(['3@example.com', '2@example.com']);
+    expect(await s.integrityCheck()).toBe('ok');
+  });
+
+  describe.runIf(engine.name === 'postgres')('PostgreSQL limits', () => {
+    it('refuses texts it cannot hold as bad input and keeps the collection readable', async () => {
+      await s.documents.set('users', 'ok', { displayName: 'Ana 🌊' });
+      const refused = [
+        () => s.documents.set('users', 'x', { displayName: 'a\u0000b' }),
+        () => s.documents.set('users', 'y', { displayName: 'a\ud800b' }),
+        () => s.accounts.create(account('x', { displayName: 'a\u0000b' }), at(0)),
+      ];
+      for (const work of refused) await expect(work()).rejects.toMatchObject({ statusCode: 400, code: 'invalid-argument' });
+      await expect(refused[0]!()).rejects.toBeInstanceOf(UnstorableText);
+      expect((await s.documents.orderBy('users', 'displayName', 'asc')).map((d) => d.id)).toEqual(['ok']);
+    });
+
+    it('migrates once when several instances open a new database at the same time', async () => {
+      const url = await cluster!.createDatabase();
+      const many = await Promise.all([1, 2, 3].map(() => PostgresStorage.open(url)));
+      opened.push(...many);
+      expect(await Promise.all(many.map((m) => m.integrityCheck()))).toEqual(['ok', 'ok', 'ok']);
+    });
+  });
+});
