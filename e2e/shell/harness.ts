@@ -22,6 +22,8 @@ const shellHarness = {
       async (b) =>
         (await b.auth.signInWithCredential(b.auth.facebookCredential(accessToken))).user.uid,
     ),
+  /** Signs the device out, as another tab of the app would. */
+  signOut: () => withBackend((b) => b.auth.signOut()),
   /** The account this device keeps signed in, if any. */
   signedIn: () => withBackend(async (b) => b.auth.currentUser?.uid ?? null),
 };

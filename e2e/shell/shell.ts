@@ -21,6 +21,8 @@ export async function phone(browser: Browser, server: ListeningServer): Promise<
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+    // The installable app's worker would fetch every file of the app in the background of each test.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   await routeHarness(page, {
@@ -182,4 +184,54 @@ export function stack(page: Page): Promise<string[]> {
       el.tagName.toLowerCase(),
     ),
   );
+}
+
+/** Signs the page's device out from another tab of the same device, as a second window of the app would. */
+export async function signOutElsewhere(page: Page, server: ListeningServer): Promise<void> {
+  const other = await page.context().newPage();
+  await onHarness(other, server, (p) => p.evaluate(() => window.shellHarness.signOut()));
+  await other.close();
+}
+
+/**
+ * Collects the page's uncaught errors: those thrown past every handler and those Angular's error
+ * handler writes to the console. The browser's own lines about failed requests are not errors of code.
+ */
+export function uncaughtErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
+  });
+  return errors;
+}
+
+interface MenuElement {
+  open(): Promise<boolean>;
+  close(): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+}
+
+/** Slides the side menu in, as its button or a swipe does, and waits until it is open. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu) => (menu as unknown as MenuElement).open());
+}
+
+export async function closeMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu) => (menu as unknown as MenuElement).close());
+}
+
+export function menuIsOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as unknown as MenuElement).isOpen());
+}
+
+/** The texts of the side menu's entries, top to bottom. */
+export function menuEntries(page: Page): Promise<string[]> {
+  return page.locator('ion-menu ion-item').evaluateAll((items) => items.map((i) => i.textContent?.trim() ?? ''));
+}
+
+/** Taps the side menu's entry of that text. */
+export async function tapMenuEntry(page: Page, text: string): Promise<void> {
+  await page.locator('ion-menu ion-item').getByText(text, { exact: true }).click();
 }

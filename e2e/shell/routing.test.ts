@@ -1,0 +1,131 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
+import { COLLECTIONS } from '../../src/backend/paths';
+import type { UserDetails } from '../../src/backend/records';
+import { launchChromium } from '../support/browser';
+import type { ListeningServer } from '../support/server';
+import {
+  emailAccount,
+  facebookAccount,
+  openApp,
+  phone,
+  signedInOn,
+  signOutElsewhere,
+  stack,
+  startAppServer,
+  uncaughtErrors,
+  waitForScreen,
+  type Account,
+} from './shell';
+
+let server: ListeningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type Kind = 'verified' | 'unverified' | 'facebook';
+
+const account = (kind: Kind): Promise<Account> =>
+  kind === 'facebook' ? facebookAccount(server) : emailAccount(server, { verified: kind === 'verified' });
+
+/** Stores the document directly, as data the app may meet that its own writes would not make. */
+async function storeUserDocument(owner: Account, fields: UserDetails): Promise<void> {
+  await server.app.storage.documents.set(COLLECTIONS.users, owner.uid, { uid: owner.uid, ...fields });
+}
+
+const nickname: UserDetails = { displayName: '', photoURL: DEFAULT_PHOTO_URL };
+
+describe('start-up routing of the built app', () => {
+  const rows: { name: string; kind: Kind | null; doc?: UserDetails; screen: string; signedOut?: boolean }[] = [
+    { name: 'nobody signed in', kind: null, screen: 'page-login' },
+    { name: 'verified, no city', kind: 'verified', doc: nickname, screen: 'page-selectpraia' },
+    { name: 'verified, the empty text as city', kind: 'verified', doc: { ...nickname, cidade: '' }, screen: 'page-selectpraia' },
+    { name: 'verified with a city', kind: 'verified', doc: { ...nickname, cidade: 'Santos' }, screen: 'page-home' },
+    {
+      name: 'unverified e-mail account',
+      kind: 'unverified',
+      doc: { ...nickname, cidade: 'Santos' },
+      screen: 'page-login',
+      signedOut: true,
+    },
+    {
+      name: 'Facebook marker "face"',
+      kind: 'facebook',
+      doc: { ...nickname, facebook: 'face', cidade: 'Caraguatatuba' },
+      screen: 'page-apelido',
+    },
+    {
+      name: 'Facebook marker "facebook"',
+      kind: 'facebook',
+      doc: { ...nickname, facebook: 'facebook', cidade: 'Caraguatatuba' },
+      screen: 'page-home',
+    },
+    // Nothing to route by: the account starts again from the sign-in screen.
+    { name: 'verified, no document', kind: 'verified', screen: 'page-login', signedOut: true },
+    { name: 'Facebook, no document', kind: 'facebook', screen: 'page-login', signedOut: true },
+  ];
+
+  it.each(rows)('$name: $screen alone on the stack', async ({ kind, doc, screen, signedOut }) => {
+    const page = await phone(browser, server);
+    const errors = uncaughtErrors(page);
+    const owner = kind && (await account(kind));
+    if (owner && doc) await storeUserDocument(owner, doc);
+    await owner?.signInOn(page);
+
+    await openApp(page, server);
+    await waitForScreen(page, screen);
+    expect(await stack(page)).toEqual([screen]);
+    expect(new URL(page.url()).pathname).toBe(`/${screen.replace('page-', '')}`);
+    expect(errors).toEqual([]);
+    if (owner) expect(await signedInOn(page, server)).toBe(signedOut ? null : owner.uid);
+    await page.context().close();
+  });
+
+  it('shows no screen until the document has been read', async () => {
+    const page = await phone(browser, server);
+    const owner = await account('verified');
+    await storeUserDocument(owner, { ...nickname, cidade: 'Ubatuba' });
+    await owner.signInOn(page);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const reading = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(`**/api/documents/users/${owner.uid}`, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+
+    await openApp(page, server);
+    await reading;
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    expect(await page.locator('ion-nav#conteudo > *').count()).toBe(0);
+
+    release();
+    await waitForScreen(page, 'page-home');
+    expect(await stack(page)).toEqual(['page-home']);
+    await page.context().close();
+  });
+
+  it('still follows the sign-in after showing ApelidoPage: a sign-out elsewhere leads to LoginPage', async () => {
+    const page: Page = await phone(browser, server);
+    const owner = await account('facebook');
+    await storeUserDocument(owner, { ...nickname, facebook: 'face', cidade: 'Caraguatatuba' });
+    await owner.signInOn(page);
+    await openApp(page, server);
+    await waitForScreen(page, 'page-apelido');
+
+    await signOutElsewhere(page, server);
+    await waitForScreen(page, 'page-login');
+    expect(await stack(page)).toEqual(['page-login']);
+    await page.context().close();
+  });
+});
