@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
+import { startPostgres } from './postgres.mjs';
 
 const reports = 'tmp/test-reports';
 rmSync(reports, { recursive: true, force: true });
@@ -48,7 +49,18 @@ ensurePackages();
 if (want('lint')) check('lint', sh('npx', ['eslint', '.', '--max-warnings=0']));
 if (want('typecheck')) check('typecheck', sh('npx', ['tsc', '-p', 'server/tsconfig.json']));
 if (want('build') || want('e2e')) check('build', sh('node', ['scripts/build.mjs']));
-if (want('server')) vitestStage('server', ['vitest', 'run', '--config', 'vitest.server.config.ts']);
+if (want('server')) {
+  // One throwaway PostgreSQL cluster for every PostgreSQL test of the stage. Without it those tests
+  // fail (they never skip), and this run counts one failure more.
+  const cluster = await startPostgres().catch((error) => {
+    console.error(`PostgreSQL indisponível para os testes: ${error.message}`);
+    check('postgres', false);
+    return null;
+  });
+  process.once('exit', () => cluster?.stop());
+  vitestStage('server', ['vitest', 'run', '--config', 'vitest.server.config.ts'], cluster ? { ONDIRA_TEST_POSTGRES_URL: cluster.url } : {});
+  cluster?.stop();
+}
 if (want('app') && hasFiles('src', /\.spec\.ts$/)) {
   // Only the Angular specs: src/**/*.test.ts are Node tests of the server stage. The unit-test
   // builder names its own reporter options, and writes the file of the first reporter.
