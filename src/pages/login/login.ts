@@ -1,6 +1,15 @@
 import { Component, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController, ToastController } from '@ionic/angular';
 import { MENU_ID } from '../../app/menu';
+import { NavigationService } from '../../app/navigation.service';
+import type { FacebookLoginResponse } from '../../backend/facebook-login';
+import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
+import { PLATFORM_SERVICES } from '../../platform/platform-services';
+import { AuthProvider } from '../../providers/auth/auth';
+import { prepareToast } from '../shared/toast';
+import type { AfterSignIn } from './sign-in-form/sign-in-form';
+
+const FACEBOOK_FAILED = 'Erro ao efetuar o login';
 
 @Component({
   selector: 'page-login',
@@ -9,8 +18,51 @@ import { MENU_ID } from '../../app/menu';
   standalone: false,
 })
 export class LoginPage {
+  private readonly auth = inject(AUTH_SERVICE);
+  private readonly authProvider = inject(AuthProvider);
+  private readonly facebook = inject(FACEBOOK_LOGIN);
+  private readonly nav = inject(NavigationService);
+  private readonly platform = inject(PLATFORM_SERVICES);
+  private readonly toasts = inject(ToastController);
+
+  /** After an unverified sign-in on this screen, the verified one is a first start. */
+  readonly afterSignIn: AfterSignIn = (validationButton) =>
+    validationButton ? 'IntroPage' : 'HomePage';
+
   constructor() {
     // Nobody signed in yet: the menu must be neither swiped open nor toggled.
     void inject(MenuController).enable(false, MENU_ID);
+  }
+
+  async signInWithFacebook(): Promise<void> {
+    let response: FacebookLoginResponse;
+    try {
+      response = await this.facebook.login(['email']);
+    } catch (error) {
+      console.warn('Facebook login failed', error);
+      return this.showFailure();
+    }
+    try {
+      await this.auth.signInWithCredential(
+        this.auth.facebookCredential(response.authResponse.accessToken),
+      );
+    } catch (error) {
+      console.warn('sign-in with the Facebook credential failed', error);
+      return this.platform.alert('falha');
+    }
+    return this.authProvider.signInWithFacebook().then(
+      (created) => void this.nav.setRoot(created === 1 ? 'HomePage' : 'ApelidoPage'),
+      (error: unknown) => {
+        // Without the user document there is nowhere sound to go: undo the sign-in, say so.
+        console.warn('Facebook user document not read', error);
+        this.authProvider.signOut().catch((e: unknown) => console.warn('sign-out failed', e));
+        return this.showFailure();
+      },
+    );
+  }
+
+  private async showFailure(): Promise<void> {
+    const toast = await prepareToast(this.toasts);
+    return toast.show(FACEBOOK_FAILED);
   }
 }

@@ -1,4 +1,15 @@
-import { Component } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
+import { NgForm } from '@angular/forms';
+import { ToastController } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { AUTH_ERRORS } from '../../backend/error-codes';
+import { UserProvider } from '../../providers/user/user';
+import { errorText, prepareToast, type ErrorTexts } from '../shared/toast';
+
+export const RESET_ERRORS: ErrorTexts = {
+  [AUTH_ERRORS.invalidEmail]: 'O e-mail digitado não é valido.',
+  [AUTH_ERRORS.userNotFound]: 'O usuário não foi encontrado.',
+};
 
 @Component({
   selector: 'page-passwordreset',
@@ -6,4 +17,41 @@ import { Component } from '@angular/core';
   styleUrl: './passwordreset.scss',
   standalone: false,
 })
-export class PasswordresetPage {}
+export class PasswordresetPage {
+  private readonly nav = inject(NavigationService);
+  private readonly toasts = inject(ToastController);
+  private readonly userProvider = inject(UserProvider);
+  private readonly form = viewChild.required(NgForm);
+
+  emailReset?: string;
+  /** False once the screen is leaving: a later success must not pop the screen below. */
+  private shown = true;
+
+  async resetPassword(): Promise<void> {
+    if (!this.form().valid) return;
+    const toast = await prepareToast(this.toasts);
+    return this.userProvider.passwordreset(this.emailReset ?? '').then(
+      () => {
+        void toast.show('Solicitação foi enviada para o seu e-mail.');
+        if (this.leave()) void this.nav.pop();
+      },
+      (error: unknown) => void toast.show(errorText(RESET_ERRORS, error)),
+    );
+  }
+
+  goback(): void {
+    this.leave();
+    void this.nav.setRoot('LoginPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
+  /** True only the first time: the screen leaves once. */
+  private leave(): boolean {
+    const was = this.shown;
+    this.shown = false;
+    return was;
+  }
+}
