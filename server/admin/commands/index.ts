@@ -1,5 +1,6 @@
 import { disableAccountCommand, enableAccountCommand } from './accounts';
 import type { Command } from './command';
+import { copySqliteCommand } from './copy-sqlite';
 import { importPraiasCommand, listPraiasCommand } from './praias';
 
 export { UsageError } from './command';
@@ -9,6 +10,7 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   'list-praias': listPraiasCommand,
   'disable-account': disableAccountCommand,
   'enable-account': enableAccountCommand,
+  'copy-sqlite': copySqliteCommand,
 };
 
 export function usage(): string {
