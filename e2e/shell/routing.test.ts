@@ -81,7 +81,7 @@ describe('start-up routing of the built app', () => {
 
     await openApp(page, server);
     await waitForScreen(page, screen);
-    expect(await stack(page)).toEqual([screen]);
+    await expect.poll(() => stack(page)).toEqual([screen]);
     expect(new URL(page.url()).pathname).toBe(`/${screen.replace('page-', '')}`);
     expect(errors).toEqual([]);
     if (owner) expect(await signedInOn(page, server)).toBe(signedOut ? null : owner.uid);
@@ -111,7 +111,7 @@ describe('start-up routing of the built app', () => {
 
     release();
     await waitForScreen(page, 'page-home');
-    expect(await stack(page)).toEqual(['page-home']);
+    await expect.poll(() => stack(page)).toEqual(['page-home']);
     await page.context().close();
   });
 
@@ -125,7 +125,7 @@ describe('start-up routing of the built app', () => {
 
     await signOutElsewhere(page, server);
     await waitForScreen(page, 'page-login');
-    expect(await stack(page)).toEqual(['page-login']);
+    await expect.poll(() => stack(page)).toEqual(['page-login']);
     await page.context().close();
   });
 });

@@ -1,0 +1,114 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CIDADES } from '../../src/backend/cidades';
+import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
+import { launchChromium } from '../support/browser';
+import type { ListeningServer } from '../support/server';
+import {
+  closeMenu,
+  emailAccount,
+  facebookAccount,
+  menuEntries,
+  menuIsOpen,
+  openApp,
+  openMenu,
+  phone,
+  readUserDocument,
+  signedInOn,
+  stack,
+  startAppServer,
+  tapMenuEntry,
+  uncaughtErrors,
+  waitForScreen,
+  writeUserDocument,
+  type Account,
+} from './shell';
+
+let server: ListeningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The app on HomePage for a fresh account of that kind, its document holding Santos. */
+async function onHome(kind: 'e-mail' | 'Facebook'): Promise<{ page: Page; owner: Account; errors: string[] }> {
+  const page = await phone(browser, server);
+  const errors = uncaughtErrors(page);
+  const owner = kind === 'Facebook' ? await facebookAccount(server) : await emailAccount(server, { verified: true });
+  await writeUserDocument(server, owner, {
+    displayName: '',
+    photoURL: DEFAULT_PHOTO_URL,
+    cidade: 'Santos',
+    ...(kind === 'Facebook' ? { facebook: 'facebook' } : {}),
+  });
+  await owner.signInOn(page);
+  await openApp(page, server);
+  await waitForScreen(page, 'page-home');
+  return { page, owner, errors };
+}
+
+const closed = ['Pagina Inicial', 'Perfil', 'Contato', 'São Paulo', 'Ajuda', 'Sair'];
+const withCities = ['Pagina Inicial', 'Perfil', 'Contato', 'São Paulo', ...CIDADES, 'Ajuda', 'Sair'];
+
+describe('the side menu of the built app', () => {
+  it('shows the cities under "São Paulo" in their order, keeps them across closing, and stores the chosen one', async () => {
+    const { page, owner, errors } = await onHome('e-mail');
+    await openMenu(page);
+    expect(await menuEntries(page)).toEqual(closed);
+
+    await tapMenuEntry(page, 'São Paulo');
+    expect(await menuEntries(page)).toEqual(withCities);
+    expect(await menuIsOpen(page)).toBe(true);
+
+    await closeMenu(page);
+    await openMenu(page);
+    expect(await menuEntries(page)).toEqual(withCities);
+
+    // A new HomePage replaces the old one once the city is stored.
+    await page.evaluate(() => document.querySelector('page-home')?.setAttribute('data-old', ''));
+    await tapMenuEntry(page, 'Guarujá');
+    await page.locator('ion-nav#conteudo > page-home:not([data-old])').waitFor({ state: 'attached' });
+    await expect.poll(() => stack(page)).toEqual(['page-home']);
+    expect(await readUserDocument(server, owner)).toMatchObject({ cidade: 'Guarujá' });
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+
+    await openMenu(page);
+    expect(await menuEntries(page)).toEqual(withCities);
+    await tapMenuEntry(page, 'São Paulo');
+    expect(await menuEntries(page)).toEqual(closed);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(['e-mail', 'Facebook'] as const)(
+    '"Sair" (%s account) shows LoginPage before the sign-out has reached the server, then signs out',
+    async (kind) => {
+      const { page, errors } = await onHome(kind);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/auth/signout', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const signedOut = page.waitForResponse('**/api/auth/signout');
+
+      await openMenu(page);
+      await tapMenuEntry(page, 'Sair');
+      await waitForScreen(page, 'page-login');
+      await expect.poll(() => stack(page)).toEqual(['page-login']);
+
+      release();
+      await signedOut;
+      await waitForScreen(page, 'page-login');
+      await expect.poll(() => stack(page)).toEqual(['page-login']);
+      expect(errors).toEqual([]);
+      expect(await signedInOn(page, server)).toBeNull();
+      await page.context().close();
+    },
+  );
+});
