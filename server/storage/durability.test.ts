@@ -43,8 +43,9 @@ describe.each(ENGINES)('durability on $name', (engine) => {
   });
 
   it('keeps every write acknowledged by an instance killed with SIGKILL, and the database stays sound', async () => {
-    // Two instances on one database and one data folder, as behind a load balancer; writes go to the first.
-    const env = { DATA_DIR: dataDir, LOAD_CATALOGUE: 'true', ONDIRA_SECRET: 'x'.repeat(48), ...(await engine.env()) };
+    // Two instances on one database and one data folder, as behind a load balancer; writes go to the
+    // first. Starting together, they also share the secret that they generate into the folder.
+    const env = { DATA_DIR: dataDir, LOAD_CATALOGUE: 'true', ...(await engine.env()) };
     const [first, second] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
     children.push(first.child, second.child);
     const beaches = ((await (await call(first.base, 'GET', `/api/documents/${COLLECTIONS.praias}`, null)).json()) as { documents: { id: string }[] }).documents
