@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { ApelidoPage } from './apelido';
 
 @NgModule({
   declarations: [ApelidoPage],
-  imports: [CommonModule, IonicModule],
+  imports: [FormsModule, IonicModule],
 })
 export class ApelidoPageModule {
   static readonly page = ApelidoPage;

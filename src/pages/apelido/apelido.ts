@@ -1,9 +1,51 @@
-import { Component } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
+import { NgForm } from '@angular/forms';
+import { ToastController } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { STORE_ERRORS } from '../../backend/error-codes';
+import { AuthProvider } from '../../providers/auth/auth';
+import { UserProvider } from '../../providers/user/user';
+import { NICKNAME_TAKEN, nicknameRefusal } from '../shared/nickname-rules';
+import { errorText, prepareToast, type ErrorTexts } from '../shared/toast';
 
+/** The one failure of the nickname's write this screen tells: another account claimed it first. */
+const REGISTRATION_ERRORS: ErrorTexts = { [STORE_ERRORS.alreadyExists]: NICKNAME_TAKEN };
+
+/** A Facebook user's choice of the nickname that comments carry. */
 @Component({
   selector: 'page-apelido',
   templateUrl: './apelido.html',
   styleUrl: './apelido.scss',
   standalone: false,
 })
-export class ApelidoPage {}
+export class ApelidoPage {
+  private readonly authProvider = inject(AuthProvider);
+  private readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavigationService);
+  private readonly toasts = inject(ToastController);
+  private readonly form = viewChild.required(NgForm);
+
+  criarApelido?: string;
+
+  async registrarApelido(): Promise<void> {
+    if (!this.form().valid) return;
+    const toast = await prepareToast(this.toasts);
+    const apelido = this.criarApelido ?? '';
+    let refusal: string | null;
+    try {
+      refusal = await nicknameRefusal(this.userProvider, apelido);
+    } catch (error) {
+      console.warn('nickname look-up failed', error);
+      return;
+    }
+    if (refusal) return toast.show(refusal);
+    try {
+      await this.authProvider.addFacebookUser(apelido);
+    } catch (error) {
+      console.warn('nickname not stored', error);
+      const text = errorText(REGISTRATION_ERRORS, error);
+      return text ? toast.show(text) : undefined;
+    }
+    void this.nav.setRoot('IntroPage');
+  }
+}

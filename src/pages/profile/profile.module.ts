@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
+import { PictureFallbackModule } from '../../app/picture-fallback';
 import { ProfilePage } from './profile';
 
 @NgModule({
   declarations: [ProfilePage],
-  imports: [CommonModule, IonicModule],
+  imports: [IonicModule, PictureFallbackModule],
 })
 export class ProfilePageModule {
   static readonly page = ProfilePage;

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { SignupPage } from './signup';
 
 @NgModule({
   declarations: [SignupPage],
-  imports: [CommonModule, IonicModule],
+  imports: [FormsModule, IonicModule],
 })
 export class SignupPageModule {
   static readonly page = SignupPage;

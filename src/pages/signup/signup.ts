@@ -1,9 +1,83 @@
-import { Component } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
+import { NgForm } from '@angular/forms';
+import { AlertController, ToastController } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { AUTH_ERRORS, STORE_ERRORS } from '../../backend/error-codes';
+import type { NewUser } from '../../backend/records';
+import { AuthProvider } from '../../providers/auth/auth';
+import { UserProvider } from '../../providers/user/user';
+import { NICKNAME_TAKEN, nicknameRefusal } from '../shared/nickname-rules';
+import { errorText, prepareToast, type ErrorTexts } from '../shared/toast';
 
+export const SIGNUP_ERRORS: ErrorTexts = {
+  [AUTH_ERRORS.emailAlreadyInUse]: 'O e-mail digitado já está em uso.',
+  [AUTH_ERRORS.invalidEmail]: 'O e-mail digitado não é valido.',
+  [AUTH_ERRORS.operationNotAllowed]: 'Não está habilitado criar usuários.',
+  [AUTH_ERRORS.weakPassword]: 'A senha digitada é muito fraca.',
+  // The server claims the nickname with the document: another sign-up took it after the look-up.
+  [STORE_ERRORS.alreadyExists]: NICKNAME_TAKEN,
+};
+
+/** Creates an e-mail account with its nickname, then leads to the sign-in for verified accounts. */
 @Component({
   selector: 'page-signup',
   templateUrl: './signup.html',
   styleUrl: './signup.scss',
   standalone: false,
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly authProvider = inject(AuthProvider);
+  private readonly userProvider = inject(UserProvider);
+  private readonly nav = inject(NavigationService);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly form = viewChild.required(NgForm);
+
+  readonly newuser: NewUser = { email: '', password: '', displayName: '' };
+
+  /**
+   * The address and password of an account this screen made whose nickname another sign-up
+   * claimed first. It stays signed in; a new try with the same address and password gives it the
+   * new nickname instead of failing with "e-mail already in use".
+   */
+  private unfinished?: { email: string; password: string };
+
+  async signup(): Promise<void> {
+    if (!this.form().valid) return;
+    const toast = await prepareToast(this.toasts);
+    // What is checked is what is stored, also when the inputs change while the checks run.
+    const newuser = { ...this.newuser };
+    let refusal: string | null;
+    try {
+      refusal = await nicknameRefusal(this.userProvider, newuser.displayName);
+    } catch (error) {
+      console.warn('nickname look-up failed', error);
+      return;
+    }
+    if (refusal) return toast.show(refusal);
+
+    const resume =
+      this.unfinished?.email === newuser.email && this.unfinished.password === newuser.password;
+    try {
+      await (resume
+        ? this.authProvider.finishSignup(newuser.displayName)
+        : this.authProvider.adduser(newuser));
+    } catch (error) {
+      const lostClaim = (error as { code?: unknown }).code === STORE_ERRORS.alreadyExists;
+      if (lostClaim) this.unfinished = { email: newuser.email, password: newuser.password };
+      return toast.show(errorText(SIGNUP_ERRORS, error));
+    }
+    this.unfinished = undefined;
+    const alert = await this.alerts.create({
+      header: 'Usuário criado',
+      subHeader: 'Por favor, verifique seu e-mail para entrar!',
+      buttons: ['OK'],
+    });
+    void alert.present();
+    void this.nav.setRoot('LoginValidatePage');
+  }
+
+  goback(): void {
+    void this.nav.setRoot('LoginPage');
+  }
+}
