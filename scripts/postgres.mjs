@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL cluster for the tests: the machine's binaries (installed from Debian's packages
 // when missing), a temporary data directory, a free port on 127.0.0.1, stopped and removed afterwards.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -54,6 +54,21 @@ function runner() {
 }
 
 /**
+ * A shell that stops the cluster and removes its folder once this process's end of its stdin closes:
+ * also when this process dies without running its own clean-up (a killed test worker).
+ */
+function watch([cmd, args], dir) {
+  const guard = spawn('sh', ['-c', 'read _; "$@" >/dev/null 2>&1; rm -rf "$CLUSTER_DIR"', 'guard', cmd, ...args], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+    detached: true,
+    env: { ...process.env, CLUSTER_DIR: dir },
+  });
+  guard.unref();
+  guard.stdin.unref();
+  return guard.stdin;
+}
+
+/**
  * Starts a new cluster and resolves to its superuser address and a stop function. The cluster trusts
  * local connections and skips fsync: its data is thrown away, and the tests never crash PostgreSQL itself.
  */
@@ -80,7 +95,14 @@ export async function startPostgres() {
     const port = await freePort();
     const options = [`-c listen_addresses=127.0.0.1 -p ${port} -k ${dir}`, '-c fsync=off -c full_page_writes=off -c max_connections=300'];
     run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', options.join(' '), 'start']);
-    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+    const guard = watch(wrap(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']), dir);
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      stop: () => {
+        stop();
+        guard.end();
+      },
+    };
   } catch (error) {
     stop();
     throw error;
