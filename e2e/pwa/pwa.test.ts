@@ -1,20 +1,25 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../../server/test/build';
+import { chromiumPath } from '../support/browser';
 
-// The production build with its service worker, precompressed as `npm run build` ships it, served by
-// the real server. PWA_APP_DIR points at an app built beforehand instead.
-function buildApp(): string {
-  if (process.env['PWA_APP_DIR']) return resolve(process.env['PWA_APP_DIR']);
-  execFileSync('npx', ['ng', 'build', '--output-path', 'tmp/pwa/app'], { stdio: 'ignore' });
-  const dir = resolve('tmp/pwa/app/browser');
-  const compress = `import { precompress } from './scripts/precompress.mjs'; await precompress(${JSON.stringify(dir)});`;
-  execFileSync('node', ['--input-type=module', '-e', compress]);
+// The production build that `npm test` makes in its build stage (dist/app, precompressed as it
+// ships), or the one ONDIRA_APP_DIR names, served by the real server.
+function builtApp(): string {
+  const dir = resolve(process.env['ONDIRA_APP_DIR'] || 'dist/app');
+  if (!existsSync(join(dir, 'ngsw.json'))) {
+    throw new Error(`${dir} holds no production build with its service worker: run "npm run build" first`);
+  }
+  // A build made by hand with `ng build --output-path` is not precompressed yet.
+  if (!existsSync(join(dir, 'ngsw.json.br'))) {
+    const compress = `import { precompress } from './scripts/precompress.mjs'; await precompress(${JSON.stringify(dir)});`;
+    execFileSync('node', ['--input-type=module', '-e', compress]);
+  }
   return dir;
 }
 
@@ -32,13 +37,13 @@ let profile: string;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  appDir = buildApp();
+  appDir = builtApp();
   server = await build({ appDir });
   base = await server.app.listen({ host: '127.0.0.1', port: 0 });
   // A profile on disk, as a person's browser has: Chromium judges installability only outside incognito.
   profile = mkdtempSync(join(tmpdir(), 'ondira-pwa-'));
   context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     viewport: { width: 390, height: 844 },
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
@@ -124,6 +129,22 @@ describe('the installable app', () => {
     expect(reloaded?.status()).toBe(200);
     await page.locator('ion-app').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
+    // The pictures the app shows, and every other picture of its shell, come from the worker's cache.
+    await page.waitForFunction(() => document.images.length > 0 && Array.from(document.images).every((img) => img.complete));
+    const broken = await page.evaluate(() => Array.from(document.images).filter((img) => img.naturalWidth === 0).map((img) => img.src));
+    expect(broken).toEqual([]);
+    const pictures = shell.filter((path) => /^\/assets\/imgs\/.+\.(png|jpg)$/.test(path));
+    expect(pictures.length).toBeGreaterThan(5);
+    const unreadable = await page.evaluate(async (paths) => {
+      const failed: string[] = [];
+      for (const path of paths) {
+        const img = new Image();
+        img.src = path;
+        await img.decode().catch(() => failed.push(path));
+      }
+      return failed;
+    }, pictures);
+    expect(unreadable).toEqual([]);
 
     // A deep link starts the app too; the server's own pages and data are never answered from the cache.
     await page.goto(`${base}/algum/endereco`);
