@@ -1,9 +1,17 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { CityChooser } from '../../app/city-chooser';
 
+/** Where a user without a city starts: a welcome and the button that opens the city chooser. */
 @Component({
   selector: 'page-selectpraia',
   templateUrl: './selectpraia.html',
   styleUrl: './selectpraia.scss',
   standalone: false,
 })
-export class SelectpraiaPage {}
+export class SelectpraiaPage {
+  private readonly chooser = inject(CityChooser);
+
+  showRadio(): void {
+    void this.chooser.open('OK');
+  }
+}

@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { CIDADES } from '../backend/cidades';
+import { UserProvider } from '../providers/user/user';
+import { NavigationService } from './navigation.service';
+
+/**
+ * The dialog in which the user picks the city whose beaches the list shows. Opened from
+ * SelectpraiaPage and from the title of HomePage; only the confirm button's text differs.
+ */
+@Injectable({ providedIn: 'root' })
+export class CityChooser {
+  private readonly alerts = inject(AlertController);
+  private readonly user = inject(UserProvider);
+  private readonly nav = inject(NavigationService);
+
+  /** Every opening starts at the first city, whatever the user's current one is. */
+  async open(confirmText: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Cidades de São Paulo',
+      inputs: CIDADES.map((cidade, i) => ({
+        type: 'radio' as const,
+        label: cidade,
+        value: cidade,
+        checked: i === 0,
+      })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: confirmText, handler: (cidade: string) => this.choose(cidade) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The dialog has already closed; a fresh HomePage lists the stored city's beaches. */
+  private choose(cidade: string): void {
+    this.user.addCidadeUser(cidade).then(
+      () => void this.nav.setRoot('HomePage'),
+      // Nothing to show: the user stays where the dialog was opened and may try again.
+      (error: unknown) => console.warn('city not stored', error),
+    );
+  }
+}
