@@ -2,9 +2,10 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
 import { HomePage } from './home';
+import { PraiaListaComponent } from './praia-lista';
 
 @NgModule({
-  declarations: [HomePage],
+  declarations: [HomePage, PraiaListaComponent],
   imports: [CommonModule, IonicModule],
 })
 export class HomePageModule {

@@ -1,0 +1,24 @@
+import type { Praia } from '../../backend/records';
+
+/** A beach as read: a document may lack `nome` or `tipo`, which then count as the empty text. */
+type Filtrada = Partial<Pick<Praia, 'nome' | 'tipo'>>;
+
+/** The locale-independent default lower-case mapping; nothing trimmed, accents kept. */
+const lower = (text: string | undefined): string => (text ?? '').toLowerCase();
+
+/** Empty, or white space only. */
+export function isBlank(query: string): boolean {
+  return query.trim() === '';
+}
+
+/** The beaches, in order, whose `tipo` holds the style code: "23" is both calm and busy. */
+export function porTipo<T extends Filtrada>(praias: readonly T[], valor: string): T[] {
+  const code = lower(valor);
+  return praias.filter((p) => lower(p.tipo).includes(code));
+}
+
+/** The beaches, in order, whose `nome` contains the query as typed, ignoring letter case only. */
+export function porNome<T extends Filtrada>(praias: readonly T[], query: string): T[] {
+  const wanted = lower(query);
+  return praias.filter((p) => lower(p.nome).includes(wanted));
+}
