@@ -1,0 +1,276 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  facebookAccount,
+  openApp,
+  phone,
+  readUserDocument,
+  stack,
+  startAppServer,
+  waitForScreen,
+  writeUserDocument,
+} from '../shell/shell';
+import { launchChromium } from '../support/browser';
+import { CIDADES } from '../../src/backend/cidades';
+import type { ListeningServer } from '../support/server';
+import { namesOf, openHome, shownMessages, shownNames, top, userOn } from './home';
+
+let browser: Browser;
+let server: ListeningServer;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([
+    launchChromium(),
+    startAppServer({ LOAD_CATALOGUE: 'true' }),
+  ]);
+});
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.context().close()));
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function homeOf(cidade: string): Promise<Page> {
+  const { page } = await userOn(browser, server, cidade);
+  pages.push(page);
+  await openHome(page, server);
+  return page;
+}
+
+const home = (page: Page) => top(page, 'page-home');
+const citySearch = (page: Page) => home(page).locator('ion-searchbar.pesquisa-cidade');
+const styleSearch = (page: Page) => home(page).locator('ion-searchbar.pesquisa-estilo');
+const tab = (page: Page, estilo: string) =>
+  home(page).locator('ion-segment-button', { hasText: estilo });
+const SEARCH_MISS = 'Pesquisa vazia, por favor tente realizar uma nova pesquisa';
+
+describe('HomePage on the shipped catalogue', () => {
+  it("lists the city's beaches, with no tab selected and the city search bar", async () => {
+    const page = await homeOf('Ubatuba');
+    expect(await shownNames(page)).toEqual(namesOf('Ubatuba'));
+    await expect.poll(() => home(page).locator('.titulo').textContent()).toContain('Ubatuba');
+    expect(await citySearch(page).locator('input').getAttribute('placeholder')).toBe(
+      'Praias em Ubatuba',
+    );
+    expect(await home(page).locator('ion-segment-button.segment-button-checked').count()).toBe(0);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    // Neighbouring rows show the catalogue's pictures, not one picture for all.
+    const photos = await home(page)
+      .locator('praia-lista img')
+      .evaluateAll((imgs) => imgs.slice(0, 6).map((i) => (i as HTMLImageElement).src));
+    expect(new Set(photos).size).toBeGreaterThan(1);
+  });
+
+  it('lists each style under its tab, and from then on never shows the city search again', async () => {
+    const page = await homeOf('Ubatuba');
+    for (const [estilo, valor] of [
+      ['Deserta', '1'],
+      ['Calma', '2'],
+      ['Movimentada', '3'],
+    ] as const) {
+      await tab(page, estilo).click();
+      await expect.poll(() => shownNames(page)).toEqual(namesOf('Ubatuba', valor));
+      expect(await styleSearch(page).locator('input').getAttribute('placeholder')).toBe(
+        `Praia ${estilo}`,
+      );
+      expect(await citySearch(page).count()).toBe(0);
+      expect(await home(page).locator('section.principal').count()).toBe(0);
+    }
+  });
+
+  it('names the city when a tab has no beaches, without a style search bar', async () => {
+    const page = await homeOf('Santos');
+    for (const [estilo, plural] of [
+      ['Deserta', 'Desertas'],
+      ['Calma', 'Calmas'],
+    ] as const) {
+      await tab(page, estilo).click();
+      await expect
+        .poll(() => shownMessages(page))
+        .toEqual([`Lista vazia, Santos não possui praias ${plural}`]);
+      expect(await shownNames(page)).toEqual([]);
+      expect(await styleSearch(page).count()).toBe(0);
+    }
+    await tab(page, 'Movimentada').click();
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('Santos'));
+    expect(await shownMessages(page)).toEqual([]);
+  });
+
+  // Searches of one page in sequence: each query replaces the previous one.
+  const searches: [where: string, query: string, names: string[] | 'all' | 'miss'][] = [
+    ['city', 'félix', ['Praia do Félix']],
+    ['city', 'PRAIA DO FÉLIX', ['Praia do Félix']],
+    ['city', 'felix', 'miss'],
+    ['city', '   ', 'all'],
+    ['city', 'vermelha', ['Praia Vermelha', 'Praia Vermelha do Norte']],
+    ['city', '', 'all'],
+    [
+      'Deserta',
+      'brava',
+      ['Praia Brava da Almada', 'Praia Brava do Camburi', 'Praia Brava do Frade'],
+    ],
+    ['Deserta', 'vermelha', 'miss'],
+    ['Deserta', ' ', 'all'],
+    ['Deserta', 'BRAVA DO', ['Praia Brava do Camburi', 'Praia Brava do Frade']],
+    ['Deserta', '', 'all'],
+  ];
+
+  it('searches names ignoring letter case but not accents; blank shows all, a miss says so', async () => {
+    const page = await homeOf('Ubatuba');
+    for (const [where, query, expected] of searches) {
+      if (where !== 'city' && (await styleSearch(page).count()) === 0) {
+        await tab(page, where).click();
+      }
+      const bar = where === 'city' ? citySearch(page) : styleSearch(page);
+      await bar.locator('input').fill(query);
+      const whole = where === 'city' ? namesOf('Ubatuba') : namesOf('Ubatuba', '1');
+      const names = expected === 'all' ? whole : expected === 'miss' ? [] : expected;
+      const messages = expected === 'miss' ? [SEARCH_MISS] : [];
+      await expect
+        .poll(async () => [await shownNames(page), await shownMessages(page)], {
+          message: `${where} "${query}"`,
+        })
+        .toEqual([names, messages]);
+    }
+  });
+
+  it('shows the whole list again after the clear control and after cancel', async () => {
+    const page = await homeOf('Ubatuba');
+    const input = citySearch(page).locator('input');
+    await input.fill('félix');
+    await expect.poll(() => shownNames(page)).toEqual(['Praia do Félix']);
+    await citySearch(page).locator('.searchbar-clear-button').click();
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('Ubatuba'));
+    expect(await input.inputValue()).toBe('');
+
+    await tab(page, 'Calma').click();
+    await styleSearch(page).locator('input').fill('almada');
+    await expect.poll(() => shownNames(page)).toEqual(['Praia da Almada']);
+    await styleSearch(page).locator('.searchbar-cancel-button').click();
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('Ubatuba', '2'));
+  });
+
+  it("changes city from the title and lists the new city's beaches on a fresh screen", async () => {
+    const { page, account } = await userOn(browser, server, 'Ubatuba');
+    pages.push(page);
+    await openHome(page, server);
+    await tab(page, 'Deserta').click();
+    await home(page).locator('.titulo').click();
+    const alert = page.locator('ion-alert');
+    await expect
+      .poll(() => alert.locator('.alert-radio-button[aria-checked="true"]').textContent())
+      .toContain('Caraguatatuba');
+    await alert.locator('.alert-radio-button', { hasText: 'Peruíbe' }).click();
+    await alert.locator('.alert-button', { hasText: 'Trocar Cidade' }).click();
+
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('Peruíbe'));
+    expect(await stack(page)).toEqual(['page-home']);
+    expect(await citySearch(page).locator('input').getAttribute('placeholder')).toBe(
+      'Praias em Peruíbe',
+    );
+    expect((await readUserDocument(server, account)).cidade).toBe('Peruíbe');
+  });
+
+  it('applies a tab or a city search chosen before the beaches arrive', async () => {
+    const cases: [string, (page: Page) => Promise<void>, string[]][] = [
+      ['a tab', (page) => tab(page, 'Movimentada').click(), namesOf('Ubatuba', '3')],
+      [
+        'a city search',
+        (page) => citySearch(page).locator('input').fill('félix'),
+        ['Praia do Félix'],
+      ],
+    ];
+    for (const [, use, expected] of cases) {
+      const { page } = await userOn(browser, server, 'Ubatuba');
+      pages.push(page);
+      // The start-up routing reads the profile first; the screen's own read waits for the tap.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let reads = 0;
+      await page.route('**/api/documents/users/*', async (route) => {
+        if (++reads === 2) await held;
+        await route.continue();
+      });
+      await openApp(page, server);
+      await waitForScreen(page, 'page-home');
+      await expect.poll(() => reads).toBe(2);
+      await use(page);
+      release();
+      await expect.poll(() => shownNames(page)).toEqual(expected);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    }
+  });
+
+  it('takes the loading indicator away and says so when the beaches cannot be read', async () => {
+    const { page } = await userOn(browser, server, 'Santos');
+    pages.push(page);
+    await page.route('**/api/documents/estados/sp/praias?**', (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'permission-denied', message: 'recusado' } }),
+      }),
+    );
+    await openApp(page, server);
+    await waitForScreen(page, 'page-home');
+    await expect
+      .poll(() => shownMessages(page))
+      .toEqual([
+        'Não foi possível carregar as praias de Santos. Verifique a sua conexão e tente de novo.',
+      ]);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+
+    await page.unroute('**/api/documents/estados/sp/praias?**');
+    await home(page).locator('ion-button', { hasText: 'Tentar de novo' }).click();
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('Santos'));
+  });
+
+  it('offers the city chooser when the profile holds no city', async () => {
+    // A Facebook account with its nickname reaches HomePage whether or not it chose a city.
+    const account = await facebookAccount(server);
+    await writeUserDocument(server, account, { displayName: 'sem cidade', facebook: 'facebook' });
+    const page = await phone(browser, server);
+    pages.push(page);
+    await account.signInOn(page);
+    await openApp(page, server);
+    await waitForScreen(page, 'page-home');
+    await expect
+      .poll(() => shownMessages(page))
+      .toEqual(['Nenhuma cidade escolhida. Escolha uma para ver as suas praias.']);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+
+    await home(page).locator('ion-button', { hasText: 'Escolher cidade' }).click();
+    await page.locator('ion-alert .alert-button', { hasText: 'Trocar Cidade' }).click();
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('Caraguatatuba'));
+  });
+});
+
+describe('SelectpraiaPage', () => {
+  it('stores nothing on cancel, and the first city when confirmed untouched', async () => {
+    const { page, account } = await userOn(browser, server);
+    pages.push(page);
+    await openApp(page, server);
+    await waitForScreen(page, 'page-selectpraia');
+    const screen = top(page, 'page-selectpraia');
+    expect(await screen.locator('h1').textContent()).toBe('Bem vindo!');
+    expect(await screen.locator('ion-menu-button').count()).toBe(0);
+
+    const cidades = screen.locator('ion-button', { hasText: 'Cidades' });
+    await cidades.click();
+    await page.locator('ion-alert .alert-button', { hasText: 'Cancelar' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await readUserDocument(server, account)).not.toHaveProperty('cidade');
+
+    await cidades.click();
+    const radios = await page.locator('ion-alert .alert-radio-label').allTextContents();
+    expect(radios.map((r) => r.trim())).toEqual([...CIDADES]);
+    await page.locator('ion-alert .alert-button', { hasText: 'OK' }).click();
+    await waitForScreen(page, 'page-home');
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('Caraguatatuba'));
+    expect(await stack(page)).toEqual(['page-home']);
+    expect((await readUserDocument(server, account)).cidade).toBe('Caraguatatuba');
+  });
+});

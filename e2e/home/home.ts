@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import {
+  emailAccount,
+  openApp,
+  phone,
+  waitForScreen,
+  writeUserDocument,
+  type Account,
+} from '../shell/shell';
+import type { ListeningServer } from '../support/server';
+import type { Praia } from '../../src/backend/records';
+
+/** The catalogue the server loads at its first start (LOAD_CATALOGUE). */
+export const CATALOGUE = JSON.parse(
+  readFileSync(new URL('../../server/catalogue/praias.json', import.meta.url), 'utf8'),
+) as Praia[];
+
+/** Names of the city's catalogue beaches, sorted; with `tipo`, only those whose code it holds. */
+export function namesOf(cidade: string, tipo?: string): string[] {
+  return CATALOGUE.filter((p) => p.cidade === cidade && (!tipo || p.tipo.includes(tipo)))
+    .map((p) => p.nome)
+    .sort();
+}
+
+/** The screen on top of the root stack. */
+export const top = (page: Page, element: string) =>
+  page.locator(`ion-nav#conteudo > ${element}:last-child`);
+
+/** A verified account whose document holds `cidade` (none: no city yet), signed in on a phone. */
+export async function userOn(
+  browser: Browser,
+  server: ListeningServer,
+  cidade?: string,
+): Promise<{ page: Page; account: Account }> {
+  const account = await emailAccount(server, { verified: true });
+  await writeUserDocument(server, account, {
+    displayName: `banhista${account.uid.slice(0, 6).toLowerCase()}`,
+    photoURL: 'assets/imgs/avatar.png',
+    ...(cidade ? { cidade } : {}),
+  });
+  const page = await phone(browser, server);
+  await account.signInOn(page);
+  return { page, account };
+}
+
+/** Opens the app and waits until HomePage has listed its city's beaches. */
+export async function openHome(page: Page, server: ListeningServer): Promise<void> {
+  await openApp(page, server);
+  await waitForScreen(page, 'page-home');
+  await top(page, 'page-home').locator('praia-lista ion-item').first().waitFor();
+}
+
+/** The beach names the list screen shows now, sorted. */
+export async function shownNames(page: Page): Promise<string[]> {
+  const names = await top(page, 'page-home').locator('praia-lista ion-label').allTextContents();
+  return names.map((n) => n.trim()).sort();
+}
+
+/** The bold messages in the middle of the list screen. */
+export async function shownMessages(page: Page): Promise<string[]> {
+  const texts = await top(page, 'page-home').locator('.mensagem b').allTextContents();
+  return texts.map((t) => t.trim());
+}
