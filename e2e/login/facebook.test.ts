@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openApp, phone, stack, startAppServer, waitForScreen } from '../shell/shell';
+import { type } from '../signup/account-screens';
+import { launchChromium } from '../support/browser';
+import { unique } from '../support/ondira-client';
+import type { ListeningServer } from '../support/server';
+import { shownToasts } from './sign-in-screens';
+
+const LOGIN = 'page-login';
+
+describe('signing in with Facebook on LoginPage', () => {
+  let server: ListeningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** A fresh device on LoginPage, answering system messages and noting their texts. */
+  async function loginPage(): Promise<{ page: Page; messages: string[] }> {
+    const page = await phone(browser, server);
+    const messages: string[] = [];
+    page.on('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.accept();
+    });
+    await openApp(page, server);
+    await waitForScreen(page, LOGIN);
+    return { page, messages };
+  }
+
+  /** Taps "Entrar com o Facebook" and answers the development identity provider's window. */
+  async function facebookLogin(page: Page, answer: { name: string } | 'cancel'): Promise<void> {
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.locator(`ion-nav > ${LOGIN} ion-button.facebook`).click(),
+    ]);
+    await popup.waitForLoadState();
+    if (answer === 'cancel') {
+      await popup.locator('#cancelar').click();
+      return;
+    }
+    await popup.locator('#nome').fill(answer.name);
+    await popup.getByRole('button', { name: 'Entrar' }).click();
+  }
+
+  it('a first sign-in leads to ApelidoPage and a later one, on another device, to HomePage', async () => {
+    const name = unique('Banhista ');
+    const first = await loginPage();
+    await facebookLogin(first.page, { name });
+    await waitForScreen(first.page, 'page-apelido');
+    expect(await stack(first.page)).toEqual(['page-apelido']);
+
+    const later = await loginPage();
+    await facebookLogin(later.page, { name });
+    await waitForScreen(later.page, 'page-home');
+    expect(await stack(later.page)).toEqual(['page-home']);
+    expect([...first.messages, ...later.messages]).toEqual([]);
+  });
+
+  it('a failed Facebook login shows "Erro ao efetuar o login", no system message, and keeps the form', async () => {
+    const { page, messages } = await loginPage();
+    await type(page, LOGIN, 'email', 'praia@example.com');
+    await facebookLogin(page, 'cancel');
+    await expect
+      .poll(() => shownToasts(page))
+      .toEqual([{ message: 'Erro ao efetuar o login', duration: 3000, position: 'bottom' }]);
+    expect(messages).toEqual([]);
+    expect(await stack(page)).toEqual([LOGIN]);
+    expect(
+      await page.locator(`ion-nav > ${LOGIN} ion-input[name="email"] input`).inputValue(),
+    ).toBe('praia@example.com');
+  });
+
+  it('a refused sign-in with the Facebook identity shows the system message "falha"', async () => {
+    const name = unique('Desativada ');
+    const token = await fetch(`${server.baseUrl}/dev/facebook/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name }),
+    }).then((r) => r.json() as Promise<{ accessToken: string }>);
+    const session = await fetch(`${server.baseUrl}/api/auth/facebook`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(token),
+    }).then((r) => r.json() as Promise<{ user: { uid: string } }>);
+    await server.app.storage.accounts.setDisabled(session.user.uid, true, new Date());
+
+    const { page, messages } = await loginPage();
+    await facebookLogin(page, { name });
+    await expect.poll(() => messages).toEqual(['falha']);
+    expect(await shownToasts(page)).toEqual([]);
+    expect(await stack(page)).toEqual([LOGIN]);
+  });
+});

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { emailAccount, openApp, phone, stack, startAppServer, waitForScreen } from '../shell/shell';
+import { isDisabled, tap, type, waitForToast } from '../signup/account-screens';
+import { launchChromium } from '../support/browser';
+import { PASSWORD, unique } from '../support/ondira-client';
+import type { ListeningServer } from '../support/server';
+import {
+  emailOf,
+  followLink,
+  newestLink,
+  shownToasts,
+  signUpToLoginValidate,
+} from './sign-in-screens';
+
+const LOGIN = 'page-login';
+const RESET = 'page-passwordreset';
+const SENT = 'Solicitação foi enviada para o seu e-mail.';
+
+describe('PasswordresetPage', () => {
+  let server: ListeningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** A fresh device on the reset screen, pushed by "Esqueceu a Senha?" of LoginPage. */
+  async function resetPage(): Promise<Page> {
+    const page = await phone(browser, server);
+    await openApp(page, server);
+    await waitForScreen(page, LOGIN);
+    await tap(page, LOGIN, 'esqueceu-senha');
+    await waitForScreen(page, RESET);
+    expect(await stack(page)).toEqual([LOGIN, RESET]);
+    return page;
+  }
+
+  it('sends the reset mail, whose page sets a new password that then signs in', async () => {
+    const email = await emailOf(server, await emailAccount(server, { verified: false }));
+    const page = await resetPage();
+    expect(await isDisabled(page, RESET, 'resetar')).toBe(true);
+    await type(page, RESET, 'emailReset', email);
+    await tap(page, RESET, 'resetar');
+    expect(await waitForToast(page, SENT)).toEqual([SENT]);
+    await waitForScreen(page, LOGIN);
+    expect(await stack(page)).toEqual([LOGIN]);
+
+    const novaSenha = `${PASSWORD}-nova`;
+    await followLink(page, await newestLink(server, email, '/auth/reset'), {
+      fill: { '#password': novaSenha },
+      button: 'Salvar nova senha',
+      done: 'Senha alterada',
+    });
+    await type(page, LOGIN, 'email', email);
+    await type(page, LOGIN, 'password', novaSenha);
+    await tap(page, LOGIN, 'entrar');
+    // The reset mail reached its owner, which verifies the address.
+    await waitForScreen(page, 'page-home');
+  });
+
+  it.each([
+    {
+      name: 'auth/user-not-found',
+      email: () => `${unique('ninguem')}@example.com`,
+      toast: 'O usuário não foi encontrado.',
+    },
+    {
+      name: 'auth/invalid-email, for an address of blanks',
+      email: () => '   ',
+      toast: 'O e-mail digitado não é valido.',
+    },
+    {
+      name: 'a code outside the table (the server cannot be reached)',
+      email: () => 'praia@example.com',
+      offline: true,
+      toast: '',
+    },
+  ])('$name shows its toast and the screen stays with the address typed', async (failure) => {
+    const page = await resetPage();
+    if (failure.offline) await page.route('**/api/auth/password-reset', (route) => route.abort());
+    const typed = failure.email();
+    await type(page, RESET, 'emailReset', typed);
+    await tap(page, RESET, 'resetar');
+    await expect
+      .poll(() => shownToasts(page))
+      .toEqual([{ message: failure.toast, duration: 3000, position: 'bottom' }]);
+    expect(await stack(page)).toEqual([LOGIN, RESET]);
+    expect(await page.locator(`ion-nav > ${RESET} ion-input input`).inputValue()).toBe(typed);
+  });
+
+  it('a second success of the same screen, after it was left, pops nothing', async () => {
+    const email = await emailOf(server, await emailAccount(server, { verified: true }));
+    const page = await resetPage();
+    // Both requests leave before either is answered; the second is answered only once the
+    // person has moved on from LoginPage.
+    const held: Route[] = [];
+    await page.route('**/api/auth/password-reset', (route) => {
+      if (held.push(route) === 2) void held[0].continue();
+    });
+    await type(page, RESET, 'emailReset', email);
+    await tap(page, RESET, 'resetar');
+    await tap(page, RESET, 'resetar');
+    await waitForScreen(page, LOGIN);
+    await tap(page, LOGIN, 'criar-conta');
+    await waitForScreen(page, 'page-signup');
+
+    await held[1].continue();
+    await expect.poll(async () => (await shownToasts(page)).map((t) => t.message)).toContain(SENT);
+    // Any navigation the answer started has ended once its toast has gone.
+    await expect.poll(() => shownToasts(page), { timeout: 10_000 }).toEqual([]);
+    expect(await stack(page)).toEqual([LOGIN, 'page-signup']);
+  });
+
+  it('from LoginValidatePage a request returns there, while "Retornar ao Login" sets LoginPage as root', async () => {
+    const page = await phone(browser, server);
+    const email = await signUpToLoginValidate(page, server);
+
+    for (const leave of ['request', 'retornar'] as const) {
+      await tap(page, 'page-login-validate', 'esqueceu-senha');
+      await waitForScreen(page, RESET);
+      expect(await stack(page)).toEqual(['page-login-validate', RESET]);
+      if (leave === 'request') {
+        await type(page, RESET, 'emailReset', email);
+        await tap(page, RESET, 'resetar');
+        await waitForScreen(page, 'page-login-validate');
+        expect(await stack(page)).toEqual(['page-login-validate']);
+      } else {
+        await tap(page, RESET, 'retornar');
+        await waitForScreen(page, LOGIN);
+        expect(await stack(page)).toEqual([LOGIN]);
+      }
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { openApp, waitForScreen, type Account } from '../shell/shell';
+import { tap, tapAlertButton, type, waitForAlert } from '../signup/account-screens';
+import { PASSWORD, unique } from '../support/ondira-client';
+import type { ListeningServer } from '../support/server';
+
+export interface ShownToast {
+  message: string;
+  duration: number;
+  position: string;
+}
+
+/** The toasts presented now (a prepared toast waits hidden until it is shown). */
+export function shownToasts(page: Page): Promise<ShownToast[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)'), (el) => {
+      const toast = el as HTMLElement & ShownToast;
+      return { message: toast.message, duration: toast.duration, position: toast.position };
+    }),
+  );
+}
+
+/** The sign-in address of an e-mail account. */
+export async function emailOf(server: ListeningServer, account: Account): Promise<string> {
+  const res = await fetch(`${server.baseUrl}/api/auth/me`, {
+    headers: { authorization: `Bearer ${account.accessToken}` },
+  });
+  return ((await res.json()) as { user: { email: string } }).user.email;
+}
+
+/** The link of the newest mail to that address whose link leads to `path` ("/auth/verify"…). */
+export async function newestLink(
+  server: ListeningServer,
+  to: string,
+  path: string,
+): Promise<string> {
+  const res = await fetch(`${server.baseUrl}/dev/outbox.json`);
+  const { messages } = (await res.json()) as { messages: { to: string; link: string | null }[] };
+  const link = messages.find(
+    (m) => m.to === to && m.link && new URL(m.link).pathname === path,
+  )?.link;
+  if (!link) throw new Error(`no ${path} mail to ${to}`);
+  return link;
+}
+
+/** Opens a mail's link in a new tab of the device, as the person would, and submits its form. */
+export async function followLink(
+  page: Page,
+  link: string,
+  submit: { button: string; done: string; fill?: Record<string, string> },
+): Promise<void> {
+  const tab = await page.context().newPage();
+  await tab.goto(link);
+  for (const [selector, value] of Object.entries(submit.fill ?? {}))
+    await tab.fill(selector, value);
+  await tab.getByRole('button', { name: submit.button }).click();
+  await tab.getByRole('heading', { name: submit.done }).waitFor();
+  await tab.close();
+}
+
+/** Signs up a new account on SignupPage, as a person would, and lands on LoginValidatePage. */
+export async function signUpToLoginValidate(page: Page, server: ListeningServer): Promise<string> {
+  const SIGNUP = 'page-signup';
+  await openApp(page, server, '/signup');
+  await waitForScreen(page, SIGNUP);
+  const email = `${unique('onda')}@example.com`;
+  await type(page, SIGNUP, 'email', email);
+  await type(page, SIGNUP, 'password', PASSWORD);
+  await type(page, SIGNUP, 'displayName', unique('maresia'));
+  await tap(page, SIGNUP, 'criar');
+  await waitForAlert(page);
+  await tapAlertButton(page, 'OK');
+  await waitForScreen(page, 'page-login-validate');
+  return email;
+}
