@@ -4,7 +4,9 @@ import type { PostgresMigration } from '../migrations';
  * Documents keyed by collection path and id. `fields` is `json` (kept as written, so fields come back
  * in their order): texts as strings, timestamps as `{"$date": <milliseconds since the epoch>}`.
  * Keys and texts compare byte by byte (`COLLATE "C"`), as SQLite does. The partial unique index makes
- * a nickname claim atomic: no two user documents share a non-empty `displayName`.
+ * a nickname claim atomic: no two user documents share a non-empty `displayName`. It keeps the
+ * database's collation, so that the equality query of a nickname look-up is answered from it (equality
+ * under a deterministic collation is byte equality: uniqueness is the same).
  */
 export const documentsMigration: PostgresMigration = {
   version: 1,
@@ -20,7 +22,7 @@ export const documentsMigration: PostgresMigration = {
     );
 
     CREATE UNIQUE INDEX documents_users_display_name
-      ON documents ((fields ->> 'displayName') COLLATE "C")
+      ON documents ((fields ->> 'displayName'))
       WHERE collection = 'users'
         AND json_typeof(fields -> 'displayName') = 'string'
         AND (fields ->> 'displayName') <> '';
