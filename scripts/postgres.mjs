@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for the tests: the machine's binaries (installed from Debian's packages
 // when missing), a temporary data directory, a free port on 127.0.0.1, stopped and removed afterwards.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,9 +92,19 @@ export async function startPostgres() {
   };
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-    const port = await freePort();
-    const options = [`-c listen_addresses=127.0.0.1 -p ${port} -k ${dir}`, '-c fsync=off -c full_page_writes=off -c max_connections=300'];
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', options.join(' '), 'start']);
+    // Another program may take the free port before PostgreSQL binds it: then try another one.
+    let port;
+    for (let attempt = 1; !port; attempt++) {
+      const candidate = await freePort();
+      const options = [`-c listen_addresses=127.0.0.1 -p ${candidate} -k ${dir}`, '-c fsync=off -c full_page_writes=off -c max_connections=300'];
+      try {
+        run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', options.join(' '), 'start']);
+        port = candidate;
+      } catch (error) {
+        const log = existsSync(join(dir, 'log')) ? readFileSync(join(dir, 'log'), 'utf8').slice(-2000) : '';
+        if (attempt === 3) throw new Error(`${error.message}\n${log}`);
+      }
+    }
     const guard = watch(wrap(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']), dir);
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
