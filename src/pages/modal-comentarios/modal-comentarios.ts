@@ -1,20 +1,110 @@
-import { Component, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import type { Praia } from '../../backend/records';
+import { Component, ElementRef, inject, input, signal, type OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AlertController, ToastController } from '@ionic/angular';
+import { map } from 'rxjs';
+import { NavigationService } from '../../app/navigation.service';
+import { LIMITS, type Comentario, type Praia } from '../../backend/records';
+import { PraiaProvider } from '../../providers/praia/praia';
 
+function campo(maxLength: number): FormControl<string> {
+  // Required means "holds any character": a text of blanks counts as filled.
+  return new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.maxLength(maxLength)],
+  });
+}
+
+/** The comments on one beach, newest first, and the form for the user's own (one per beach). */
 @Component({
   selector: 'page-modal-comentarios',
   templateUrl: './modal-comentarios.html',
   styleUrl: './modal-comentarios.scss',
   standalone: false,
 })
-export class ModalComentariosPage {
-  private readonly modal = inject(ModalController);
+export class ModalComentariosPage implements OnInit {
+  private readonly praiaProvider = inject(PraiaProvider);
+  private readonly alert = inject(AlertController);
+  private readonly toast = inject(ToastController);
+  private readonly nav = inject(NavigationService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** The beach whose comments are shown. */
   readonly data = input<Praia>();
 
-  closeModal(): void {
-    void this.modal.dismiss();
+  readonly limits = LIMITS;
+  readonly praiaC = signal<Praia | undefined>(undefined);
+  /** Undefined until the first read has completed: only a read empty list means "no comments". */
+  readonly listaComentarios = signal<Comentario[] | undefined>(undefined);
+  readonly formComentarios = new FormGroup({
+    titulo: campo(LIMITS.comentarioTitulo),
+    coment: campo(LIMITS.comentarioTexto),
+  });
+  readonly formValido = toSignal(
+    this.formComentarios.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: false },
+  );
+
+  ngOnInit(): void {
+    const praia = this.data();
+    if (!praia) {
+      // Opened without a beach: there are no comments to show.
+      void this.closeModal();
+      return;
+    }
+    this.praiaC.set(praia);
+    this.carregarListaComentarios(praia, true);
+  }
+
+  registrarComentario(): void {
+    const praia = this.praiaC();
+    if (!praia || this.formComentarios.invalid) return;
+    this.praiaProvider.registerCommentUsers(praia.id, this.formComentarios.getRawValue()).then(
+      () => {
+        void this.confirmar();
+        this.formComentarios.reset();
+        this.carregarListaComentarios(praia, false);
+      },
+      (error: unknown) => console.warn('comment not written', error),
+    );
+  }
+
+  async closeModal(): Promise<void> {
+    const modal = this.host.closest('ion-modal');
+    if (!modal) {
+      // Reached through its address the dialog stands on the stack instead of over a beach.
+      await this.nav.setRoot('HomePage');
+      return;
+    }
+    // A dialog still opening cannot be dismissed yet: close it as soon as it is open.
+    if (!(await modal.dismiss())) {
+      modal.addEventListener('ionModalDidPresent', () => void modal.dismiss(), { once: true });
+    }
+  }
+
+  /** A failed read leaves the list as it was. */
+  private carregarListaComentarios(praia: Praia, primeira: boolean): void {
+    this.praiaProvider.getCommentUsers(praia.id).then(
+      (lista) => this.listaComentarios.set(lista),
+      (error: unknown) => {
+        console.warn('comments not read', error);
+        if (primeira) void this.avisar('Não foi possível carregar os comentários.');
+      },
+    );
+  }
+
+  private async confirmar(): Promise<void> {
+    const alert = await this.alert.create({
+      header: 'Parabéns!',
+      subHeader: 'Comentário adicionado com sucesso!!',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  private async avisar(message: string): Promise<void> {
+    const toast = await this.toast.create({ duration: 3000, position: 'bottom' });
+    toast.message = message;
+    await toast.present();
   }
 }

@@ -1,11 +1,13 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
+import { PictureFallbackModule } from '../../app/picture-fallback';
+import { ModalComentariosPageModule } from '../modal-comentarios/modal-comentarios.module';
 import { PrincipalPage } from './principal';
 
 @NgModule({
   declarations: [PrincipalPage],
-  imports: [CommonModule, IonicModule],
+  imports: [CommonModule, IonicModule, PictureFallbackModule, ModalComentariosPageModule],
 })
 export class PrincipalPageModule {
   static readonly page = PrincipalPage;

@@ -1,13 +1,119 @@
-import { Component, input } from '@angular/core';
-import type { Praia } from '../../backend/records';
+import { Component, inject, input, signal, type OnInit } from '@angular/core';
+import { ModalController, ToastController } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { BEACH_PHOTO_FALLBACK } from '../../app/picture-fallback';
+import { AUTH_SERVICE } from '../../backend/injection-tokens';
+import { DISLIKE, LIKE, type Curtida, type Praia } from '../../backend/records';
+import { PLATFORM_SERVICES } from '../../platform/platform-services';
+import { PraiaProvider } from '../../providers/praia/praia';
+import { ModalComentariosPage } from '../modal-comentarios/modal-comentarios';
 
+export type Voto = typeof LIKE | typeof DISLIKE;
+
+/** The maps application's address for a location text, which goes in whole as the query. */
+export function mapsUrl(localizacao: string, ios: boolean): string {
+  return (ios ? 'maps://?q=' : 'geo:0,0?q=') + encodeURIComponent(localizacao);
+}
+
+/** One beach: photo, description, its votes and the user's own, its comments and a route. */
 @Component({
   selector: 'page-principal',
   templateUrl: './principal.html',
   styleUrl: './principal.scss',
   standalone: false,
 })
-export class PrincipalPage {
+export class PrincipalPage implements OnInit {
+  private readonly praiaProvider = inject(PraiaProvider);
+  private readonly auth = inject(AUTH_SERVICE);
+  private readonly platform = inject(PLATFORM_SERVICES);
+  private readonly modal = inject(ModalController);
+  private readonly toast = inject(ToastController);
+  private readonly nav = inject(NavigationService);
+
   /** The beach the list handed over, unchanged. */
   readonly praia = input<Praia>();
+
+  readonly photoFallback = BEACH_PHOTO_FALLBACK;
+  readonly praiaC = signal<Praia | undefined>(undefined);
+  readonly likeCount = signal(0);
+  readonly dislikeCount = signal(0);
+  readonly likeButton = signal(true);
+  readonly dislikeButton = signal(true);
+
+  ngOnInit(): void {
+    const praia = this.praia();
+    if (!praia) {
+      // Reached without a beach (an address typed by hand): there is nothing to show here.
+      void this.nav.setRoot('HomePage');
+      return;
+    }
+    this.praiaC.set(praia);
+    this.carregarLikesAndDislikes(praia);
+  }
+
+  realizarCurtida(voto: Voto): void {
+    const praia = this.praiaC();
+    if (!praia) return;
+    this.praiaProvider.registerLikeUsers(praia.id, voto).then(
+      () => {
+        this.likeCount.set(0);
+        this.dislikeCount.set(0);
+        this.carregarLikesAndDislikes(praia);
+      },
+      (error: unknown) => console.warn('vote not written', error),
+    );
+  }
+
+  async openModal(): Promise<void> {
+    const modal = await this.modal.create({
+      component: ModalComentariosPage,
+      componentProps: { data: this.praiaC() },
+    });
+    await modal.present();
+  }
+
+  startExternalMap(): void {
+    const praia = this.praiaC();
+    if (!praia) return;
+    this.platform
+      .openUrl(mapsUrl(praia.localizacao, this.platform.isIos()))
+      .catch((error: unknown) => console.warn('maps not opened', error));
+  }
+
+  /**
+   * Each read's result replaces counts and buttons whole; reads may overlap (a tap before the
+   * load's read returned), and the last result to arrive is the one shown.
+   */
+  carregarLikesAndDislikes(praia: Praia): void {
+    this.praiaProvider.getLikeUsers(praia.id).then(
+      (curtidas) => this.mostrarCurtidas(curtidas),
+      (error: unknown) => {
+        console.warn('likes not read', error);
+        void this.avisar('Não foi possível carregar as curtidas desta praia.');
+      },
+    );
+  }
+
+  private mostrarCurtidas(curtidas: readonly Curtida[]): void {
+    const uid = this.auth.currentUser?.uid;
+    let likes = 0;
+    let dislikes = 0;
+    for (const curtida of curtidas) {
+      if (curtida.likePraia === LIKE) likes++;
+      else if (curtida.likePraia === DISLIKE) dislikes++;
+      else continue;
+      if (curtida.id === uid) {
+        this.likeButton.set(curtida.likePraia !== LIKE);
+        this.dislikeButton.set(curtida.likePraia !== DISLIKE);
+      }
+    }
+    this.likeCount.set(likes);
+    this.dislikeCount.set(dislikes);
+  }
+
+  private async avisar(message: string): Promise<void> {
+    const toast = await this.toast.create({ duration: 3000, position: 'bottom' });
+    toast.message = message;
+    await toast.present();
+  }
 }
