@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../src/backend/paths';
 import { launchChromium } from '../support/browser';
 import { unique } from '../support/ondira-client';
@@ -21,12 +21,14 @@ describe('the contact screen', () => {
   let server: ListeningServer;
   let browser: Browser;
   let page: Page;
+  let errors: string[];
 
   beforeAll(async () => {
     server = await startAppServer();
     browser = await launchChromium();
-    page = await signedInPhone(browser, server, '/contato', 'page-contato');
+    ({ page, errors } = await signedInPhone(browser, server, '/contato', 'page-contato'));
   });
+  afterEach(() => expect(errors).toEqual([]));
   afterAll(async () => {
     await browser?.close();
     await server?.close();

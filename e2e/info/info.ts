@@ -2,22 +2,33 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { ListeningServer } from '../support/server';
 import { unique } from '../support/ondira-client';
-import { emailAccount, openApp, phone, waitForScreen, writeUserDocument } from '../shell/shell';
+import {
+  emailAccount,
+  openApp,
+  phone,
+  uncaughtErrors,
+  waitForScreen,
+  writeUserDocument,
+} from '../shell/shell';
 
-/** A phone whose device keeps a verified account with a city signed in, opened at `path`. */
+/**
+ * A phone whose device keeps a verified account with a city signed in, opened at `path`, and the
+ * errors its code leaves uncaught from then on.
+ */
 export async function signedInPhone(
   browser: Browser,
   server: ListeningServer,
   path: string,
   screen: string,
-): Promise<Page> {
+): Promise<{ page: Page; errors: string[] }> {
   const page = await phone(browser, server);
   const account = await emailAccount(server, { verified: true });
   await writeUserDocument(server, account, { displayName: unique('banhista'), cidade: 'Ubatuba' });
   await account.signInOn(page);
+  const errors = uncaughtErrors(page);
   await openApp(page, server, path);
   await waitForScreen(page, screen);
-  return page;
+  return { page, errors };
 }
 
 /** The pictures of the screen on top that did not load, once every one has finished. */

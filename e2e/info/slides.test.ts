@@ -174,7 +174,7 @@ describe('the onboarding and help slides', () => {
   });
 
   it('IntroPage: five slides in order with round 200px pictures, one dot each, no wrap-around, "Continue" to SelectpraiaPage', async () => {
-    const page = await signedInPhone(browser, server, '/intro', 'page-intro');
+    const { page, errors } = await signedInPhone(browser, server, '/intro', 'page-intro');
     const slides = await slidesOf(page, 'page-intro');
     expect(slides.map((s) => s.shown)).toEqual(INTRO);
     for (const { picture, subtitleLine, titleLine } of slides) {
@@ -194,11 +194,12 @@ describe('the onboarding and help slides', () => {
     await page.locator('page-intro').getByRole('button', { name: 'Continue' }).click();
     await waitForScreen(page, 'page-selectpraia');
     expect(await stack(page)).toEqual(['page-selectpraia']);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('IntroPage: "Skip" on each of slides 1 to 4 leads straight to SelectpraiaPage, also for a user with a city', async () => {
-    const page = await signedInPhone(browser, server, '/intro', 'page-intro');
+    const { page, errors } = await signedInPhone(browser, server, '/intro', 'page-intro');
     for (const index of [0, 1, 2, 3]) {
       if (index > 0) {
         await openApp(page, server, '/intro');
@@ -213,11 +214,12 @@ describe('the onboarding and help slides', () => {
       await waitForScreen(page, 'page-selectpraia');
       expect(await stack(page)).toEqual(['page-selectpraia']);
     }
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('HelpPage, from the side menu: the title "Ajuda", seven slides with round 150px pictures and no buttons, no wrap-around', async () => {
-    const page = await signedInPhone(browser, server, '/', 'page-home');
+    const { page, errors } = await signedInPhone(browser, server, '/', 'page-home');
     await openMenu(page);
     await tapMenuEntry(page, 'Ajuda');
     await waitForScreen(page, 'page-help');
@@ -239,6 +241,7 @@ describe('the onboarding and help slides', () => {
     // The menu button is the way out.
     await page.locator('page-help ion-menu-button').click();
     await expect.poll(() => menuIsOpen(page)).toBe(true);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });
