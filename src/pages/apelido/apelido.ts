@@ -5,7 +5,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { STORE_ERRORS } from '../../backend/error-codes';
 import { AuthProvider } from '../../providers/auth/auth';
 import { UserProvider } from '../../providers/user/user';
-import { NICKNAME_TAKEN, nicknameRefusal } from '../shared/nickname-rules';
+import { NICKNAME_TAKEN, passesNicknameRules } from '../shared/nickname-rules';
 import { errorText, prepareToast, type ErrorTexts } from '../shared/toast';
 
 /** The one failure of the nickname's write this screen tells: another account claimed it first. */
@@ -31,14 +31,7 @@ export class ApelidoPage {
     if (!this.form().valid) return;
     const toast = await prepareToast(this.toasts);
     const apelido = this.criarApelido ?? '';
-    let refusal: string | null;
-    try {
-      refusal = await nicknameRefusal(this.userProvider, apelido);
-    } catch (error) {
-      console.warn('nickname look-up failed', error);
-      return;
-    }
-    if (refusal) return toast.show(refusal);
+    if (!(await passesNicknameRules(this.userProvider, apelido, toast))) return;
     try {
       await this.authProvider.addFacebookUser(apelido);
     } catch (error) {

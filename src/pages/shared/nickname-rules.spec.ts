@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { NICKNAME_RUDE, NICKNAME_TAKEN, nicknameRefusal } from './nickname-rules';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  NICKNAME_RUDE,
+  NICKNAME_TAKEN,
+  nicknameRefusal,
+  passesNicknameRules,
+} from './nickname-rules';
 
 describe('nicknameRefusal', () => {
   const held = new Set(['surfista', 'porra']);
@@ -28,9 +33,16 @@ describe('nicknameRefusal', () => {
     expect(lookedUp).toEqual([lookup]);
   });
 
-  it('fails with the look-up and refuses nothing by itself', async () => {
-    const failure = { code: 'unavailable' };
-    const broken = { consultaApelido: () => Promise.reject(failure) };
-    await expect(nicknameRefusal(broken, 'caralho')).rejects.toBe(failure);
+  it('shows a refusal on the toast and nothing for a failed look-up', async () => {
+    const shown: string[] = [];
+    const toast = { show: async (message: string) => void shown.push(message) };
+    const broken = { consultaApelido: () => Promise.reject(new Error('unavailable')) };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    expect(await passesNicknameRules(users, 'Onda', toast)).toBe(true);
+    expect(await passesNicknameRules(users, 'Troxa', toast)).toBe(false);
+    expect(await passesNicknameRules(broken, 'caralho', toast)).toBe(false);
+    expect(shown).toEqual([NICKNAME_RUDE]);
+    warn.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import type { NicknameMatch } from '../../providers/user/user';
+import type { PreparedToast } from './toast';
 
 export const NICKNAME_TAKEN = 'Apelido está em uso.';
 export const NICKNAME_RUDE = 'Não use palavras feias, por favor!';
@@ -36,4 +37,24 @@ export async function nicknameRefusal(
   const apelido = typed.toLowerCase();
   if ((await users.consultaApelido(apelido)).length > 0) return NICKNAME_TAKEN;
   return FORBIDDEN_NICKNAMES.has(apelido) ? NICKNAME_RUDE : null;
+}
+
+/**
+ * The rules as both screens apply them: a refusal shows its toast, a failed look-up shows nothing
+ * (the user may tap again). True when the nickname may be stored.
+ */
+export async function passesNicknameRules(
+  users: NicknameLookup,
+  typed: string,
+  toast: PreparedToast,
+): Promise<boolean> {
+  let refusal: string | null;
+  try {
+    refusal = await nicknameRefusal(users, typed);
+  } catch (error) {
+    console.warn('nickname look-up failed', error);
+    return false;
+  }
+  if (refusal) await toast.show(refusal);
+  return !refusal;
 }

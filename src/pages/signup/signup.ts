@@ -2,11 +2,12 @@ import { Component, inject, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { AlertController, ToastController } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation.service';
+import { isBackendError } from '../../backend/backend-error';
 import { AUTH_ERRORS, STORE_ERRORS } from '../../backend/error-codes';
 import type { NewUser } from '../../backend/records';
 import { AuthProvider } from '../../providers/auth/auth';
 import { UserProvider } from '../../providers/user/user';
-import { NICKNAME_TAKEN, nicknameRefusal } from '../shared/nickname-rules';
+import { NICKNAME_TAKEN, passesNicknameRules } from '../shared/nickname-rules';
 import { errorText, prepareToast, type ErrorTexts } from '../shared/toast';
 
 export const SIGNUP_ERRORS: ErrorTexts = {
@@ -47,14 +48,7 @@ export class SignupPage {
     const toast = await prepareToast(this.toasts);
     // What is checked is what is stored, also when the inputs change while the checks run.
     const newuser = { ...this.newuser };
-    let refusal: string | null;
-    try {
-      refusal = await nicknameRefusal(this.userProvider, newuser.displayName);
-    } catch (error) {
-      console.warn('nickname look-up failed', error);
-      return;
-    }
-    if (refusal) return toast.show(refusal);
+    if (!(await passesNicknameRules(this.userProvider, newuser.displayName, toast))) return;
 
     const resume =
       this.unfinished?.email === newuser.email && this.unfinished.password === newuser.password;
@@ -63,7 +57,7 @@ export class SignupPage {
         ? this.authProvider.finishSignup(newuser.displayName)
         : this.authProvider.adduser(newuser));
     } catch (error) {
-      const lostClaim = (error as { code?: unknown }).code === STORE_ERRORS.alreadyExists;
+      const lostClaim = isBackendError(error) && error.code === STORE_ERRORS.alreadyExists;
       if (lostClaim) this.unfinished = { email: newuser.email, password: newuser.password };
       return toast.show(errorText(SIGNUP_ERRORS, error));
     }
