@@ -238,6 +238,10 @@ describe('the onboarding and help slides', () => {
     await screenshot(page, 'help-1');
 
     await checkEnd(page, 'page-help', 7);
+    // A dot takes the pager to its slide.
+    await page.locator('page-help .ponto').first().click();
+    await expect.poll(() => visibleSlide(page, 'page-help')).toBe(0);
+    await expect.poll(() => currentDot(page, 'page-help')).toBe(0);
     // The menu button is the way out.
     await page.locator('page-help ion-menu-button').click();
     await expect.poll(() => menuIsOpen(page)).toBe(true);
