@@ -22,5 +22,6 @@ export type ErrorTexts = Readonly<Record<string, string>>;
 /** The text for the failure's code; a code outside the table gets no text. */
 export function errorText(table: ErrorTexts, error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : '';
+  const text = typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : undefined;
+  return text ?? '';
 }
