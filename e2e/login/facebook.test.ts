@@ -1,36 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, phone, stack, startAppServer, waitForScreen } from '../shell/shell';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { stack, waitForScreen } from '../shell/shell';
 import { type } from '../signup/account-screens';
-import { launchChromium } from '../support/browser';
 import { unique } from '../support/ondira-client';
-import type { ListeningServer } from '../support/server';
-import { shownToasts } from './sign-in-screens';
+import { openLoginPage, shownToasts, useRig } from './sign-in-screens';
 
 const LOGIN = 'page-login';
 
 describe('signing in with Facebook on LoginPage', () => {
-  let server: ListeningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const rig = useRig();
 
   /** A fresh device on LoginPage, answering system messages and noting their texts. */
   async function loginPage(): Promise<{ page: Page; messages: string[] }> {
-    const page = await phone(browser, server);
+    const page = await openLoginPage(rig);
     const messages: string[] = [];
     page.on('dialog', (dialog) => {
       messages.push(dialog.message());
       void dialog.accept();
     });
-    await openApp(page, server);
-    await waitForScreen(page, LOGIN);
     return { page, messages };
   }
 
@@ -79,17 +66,17 @@ describe('signing in with Facebook on LoginPage', () => {
 
   it('a refused sign-in with the Facebook identity shows the system message "falha"', async () => {
     const name = unique('Desativada ');
-    const token = await fetch(`${server.baseUrl}/dev/facebook/token`, {
+    const token = await fetch(`${rig.server.baseUrl}/dev/facebook/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name }),
     }).then((r) => r.json() as Promise<{ accessToken: string }>);
-    const session = await fetch(`${server.baseUrl}/api/auth/facebook`, {
+    const session = await fetch(`${rig.server.baseUrl}/api/auth/facebook`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(token),
     }).then((r) => r.json() as Promise<{ user: { uid: string } }>);
-    await server.app.storage.accounts.setDisabled(session.user.uid, true, new Date());
+    await rig.server.app.storage.accounts.setDisabled(session.user.uid, true, new Date());
 
     const { page, messages } = await loginPage();
     await facebookLogin(page, { name });

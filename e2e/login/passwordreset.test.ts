@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { emailAccount, openApp, phone, stack, startAppServer, waitForScreen } from '../shell/shell';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { emailAccount, phone, stack, waitForScreen } from '../shell/shell';
 import { isDisabled, tap, type, waitForToast } from '../signup/account-screens';
-import { launchChromium } from '../support/browser';
 import { PASSWORD, unique } from '../support/ondira-client';
-import type { ListeningServer } from '../support/server';
 import {
   emailOf,
   followLink,
   newestLink,
+  openLoginPage,
   shownToasts,
   signUpToLoginValidate,
+  useRig,
 } from './sign-in-screens';
 
 const LOGIN = 'page-login';
@@ -18,22 +18,11 @@ const RESET = 'page-passwordreset';
 const SENT = 'Solicitação foi enviada para o seu e-mail.';
 
 describe('PasswordresetPage', () => {
-  let server: ListeningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const rig = useRig();
 
   /** A fresh device on the reset screen, pushed by "Esqueceu a Senha?" of LoginPage. */
   async function resetPage(): Promise<Page> {
-    const page = await phone(browser, server);
-    await openApp(page, server);
-    await waitForScreen(page, LOGIN);
+    const page = await openLoginPage(rig);
     await tap(page, LOGIN, 'esqueceu-senha');
     await waitForScreen(page, RESET);
     expect(await stack(page)).toEqual([LOGIN, RESET]);
@@ -41,7 +30,7 @@ describe('PasswordresetPage', () => {
   }
 
   it('sends the reset mail, whose page sets a new password that then signs in', async () => {
-    const email = await emailOf(server, await emailAccount(server, { verified: false }));
+    const email = await emailOf(rig.server, await emailAccount(rig.server, { verified: false }));
     const page = await resetPage();
     expect(await isDisabled(page, RESET, 'resetar')).toBe(true);
     await type(page, RESET, 'emailReset', email);
@@ -51,7 +40,7 @@ describe('PasswordresetPage', () => {
     expect(await stack(page)).toEqual([LOGIN]);
 
     const novaSenha = `${PASSWORD}-nova`;
-    await followLink(page, await newestLink(server, email, '/auth/reset'), {
+    await followLink(page, await newestLink(rig.server, email, '/auth/reset'), {
       fill: { '#password': novaSenha },
       button: 'Salvar nova senha',
       done: 'Senha alterada',
@@ -94,13 +83,13 @@ describe('PasswordresetPage', () => {
   });
 
   it('a second success of the same screen, after it was left, pops nothing', async () => {
-    const email = await emailOf(server, await emailAccount(server, { verified: true }));
+    const email = await emailOf(rig.server, await emailAccount(rig.server, { verified: true }));
     const page = await resetPage();
     // Both requests leave before either is answered; the second is answered only once the
     // person has moved on from LoginPage.
     const held: Route[] = [];
     await page.route('**/api/auth/password-reset', (route) => {
-      if (held.push(route) === 2) void held[0].continue();
+      if (held.push(route) === 2) void held[0]?.continue();
     });
     await type(page, RESET, 'emailReset', email);
     await tap(page, RESET, 'resetar');
@@ -109,7 +98,9 @@ describe('PasswordresetPage', () => {
     await tap(page, LOGIN, 'criar-conta');
     await waitForScreen(page, 'page-signup');
 
-    await held[1].continue();
+    const [, second] = held;
+    expect(second).toBeDefined();
+    await second?.continue();
     await expect.poll(async () => (await shownToasts(page)).map((t) => t.message)).toContain(SENT);
     // Any navigation the answer started has ended once its toast has gone.
     await expect.poll(() => shownToasts(page), { timeout: 10_000 }).toEqual([]);
@@ -117,8 +108,8 @@ describe('PasswordresetPage', () => {
   });
 
   it('from LoginValidatePage a request returns there, while "Retornar ao Login" sets LoginPage as root', async () => {
-    const page = await phone(browser, server);
-    const email = await signUpToLoginValidate(page, server);
+    const page = await phone(rig.browser, rig.server);
+    const email = await signUpToLoginValidate(page, rig.server);
 
     for (const leave of ['request', 'retornar'] as const) {
       await tap(page, 'page-login-validate', 'esqueceu-senha');

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   emailAccount,
   menuIsOpen,
@@ -7,50 +7,33 @@ import {
   openMenu,
   phone,
   stack,
-  startAppServer,
   tapMenuEntry,
   waitForScreen,
   writeUserDocument,
 } from '../shell/shell';
 import { isDisabled, mailsTo, tap, type, waitForToast } from '../signup/account-screens';
-import { launchChromium } from '../support/browser';
 import { PASSWORD, unique } from '../support/ondira-client';
-import type { ListeningServer } from '../support/server';
 import {
   emailOf,
   followLink,
   newestLink,
+  openLoginPage,
   shownToasts,
   signUpToLoginValidate,
+  useRig,
 } from './sign-in-screens';
 
 const LOGIN = 'page-login';
 
 describe('signing in with e-mail on LoginPage', () => {
-  let server: ListeningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function loginPage(): Promise<Page> {
-    const page = await phone(browser, server);
-    await openApp(page, server);
-    await waitForScreen(page, LOGIN);
-    return page;
-  }
+  const rig = useRig();
 
   const verificationShown = (page: Page) =>
     page.locator(`ion-nav > ${LOGIN} ion-button.verificar`).isVisible();
 
   it('an unverified sign-in offers the verification mail, whose link verifies; "Entrar" then leads to IntroPage', async () => {
-    const email = await emailOf(server, await emailAccount(server, { verified: false }));
-    const page = await loginPage();
+    const email = await emailOf(rig.server, await emailAccount(rig.server, { verified: false }));
+    const page = await openLoginPage(rig);
     expect(await isDisabled(page, LOGIN, 'entrar')).toBe(true);
     await type(page, LOGIN, 'email', email);
     expect(await isDisabled(page, LOGIN, 'entrar')).toBe(true);
@@ -63,25 +46,32 @@ describe('signing in with e-mail on LoginPage', () => {
     ]);
     expect(await verificationShown(page)).toBe(true);
 
-    const mails = await mailsTo(server, email);
+    const mails = await mailsTo(rig.server, email);
     await tap(page, LOGIN, 'verificar');
-    await expect.poll(() => mailsTo(server, email)).toBe(mails + 1);
+    await expect.poll(() => mailsTo(rig.server, email)).toBe(mails + 1);
     expect(await verificationShown(page)).toBe(true);
-    await followLink(page, await newestLink(server, email, '/auth/verify'), {
+    // A failed sign-in leaves the button where it is.
+    await type(page, LOGIN, 'password', 'senha-errada-de-todo');
+    await tap(page, LOGIN, 'entrar');
+    await waitForToast(page, 'A senha digitada não é valida.');
+    expect(await verificationShown(page)).toBe(true);
+
+    await followLink(page, await newestLink(rig.server, email, '/auth/verify'), {
       button: 'Confirmar e-mail',
       done: 'E-mail confirmado',
     });
 
+    await type(page, LOGIN, 'password', PASSWORD);
     await tap(page, LOGIN, 'entrar');
     await waitForScreen(page, 'page-intro');
     expect(await stack(page)).toEqual(['page-intro']);
   });
 
   it('a verified sign-in with no unverified one before leads to HomePage, also without a city', async () => {
-    const account = await emailAccount(server, { verified: true });
-    await writeUserDocument(server, account, { displayName: 'sem-cidade', photoURL: 'p' });
-    const page = await loginPage();
-    await type(page, LOGIN, 'email', await emailOf(server, account));
+    const account = await emailAccount(rig.server, { verified: true });
+    await writeUserDocument(rig.server, account, { displayName: 'sem-cidade', photoURL: 'p' });
+    const page = await openLoginPage(rig);
+    await type(page, LOGIN, 'email', await emailOf(rig.server, account));
     await type(page, LOGIN, 'password', PASSWORD);
     await tap(page, LOGIN, 'entrar');
     await waitForScreen(page, 'page-home');
@@ -92,8 +82,8 @@ describe('signing in with e-mail on LoginPage', () => {
   });
 
   it('on LoginValidatePage, with no Facebook button, a verified sign-in always leads to IntroPage', async () => {
-    const page = await phone(browser, server);
-    const email = await signUpToLoginValidate(page, server);
+    const page = await phone(rig.browser, rig.server);
+    const email = await signUpToLoginValidate(page, rig.server);
     const VALIDATE = 'page-login-validate';
     expect(await page.locator(`ion-nav > ${VALIDATE} ion-button`).allInnerTexts()).toEqual([
       'ENTRAR',
@@ -102,7 +92,7 @@ describe('signing in with e-mail on LoginPage', () => {
     ]);
     await openMenu(page);
     expect(await menuIsOpen(page)).toBe(false);
-    await followLink(page, await newestLink(server, email, '/auth/verify'), {
+    await followLink(page, await newestLink(rig.server, email, '/auth/verify'), {
       button: 'Confirmar e-mail',
       done: 'E-mail confirmado',
     });
@@ -132,30 +122,30 @@ describe('signing in with e-mail on LoginPage', () => {
     },
     {
       name: 'auth/wrong-password',
-      email: async () => emailOf(server, await emailAccount(server, { verified: true })),
+      email: async () => emailOf(rig.server, await emailAccount(rig.server, { verified: true })),
       password: 'senha-errada-de-todo',
       toast: 'A senha digitada não é valida.',
     },
     {
       name: 'auth/user-disabled',
       email: async () => {
-        const account = await emailAccount(server, { verified: true });
-        const email = await emailOf(server, account);
-        await server.app.storage.accounts.setDisabled(account.uid, true, new Date());
+        const account = await emailAccount(rig.server, { verified: true });
+        const email = await emailOf(rig.server, account);
+        await rig.server.app.storage.accounts.setDisabled(account.uid, true, new Date());
         return email;
       },
       toast: 'O usuário está desativado.',
     },
     {
       name: 'a code outside the table (the server cannot be reached)',
-      email: async () => emailOf(server, await emailAccount(server, { verified: true })),
+      email: async () => emailOf(rig.server, await emailAccount(rig.server, { verified: true })),
       offline: true,
       toast: '',
     },
   ];
 
   it.each(failures)('$name shows its toast and the screen stays', async (failure) => {
-    const page = await loginPage();
+    const page = await openLoginPage(rig);
     if (failure.offline) await page.route('**/api/auth/signin', (route) => route.abort());
     await type(page, LOGIN, 'email', await failure.email());
     await type(page, LOGIN, 'password', failure.password ?? PASSWORD);
@@ -168,15 +158,15 @@ describe('signing in with e-mail on LoginPage', () => {
   });
 
   it('keeps the side menu shut, also when LoginPage follows a screen where it was open', async () => {
-    const account = await emailAccount(server, { verified: true });
-    await writeUserDocument(server, account, {
+    const account = await emailAccount(rig.server, { verified: true });
+    await writeUserDocument(rig.server, account, {
       displayName: 'ana',
       photoURL: 'p',
       cidade: 'Ubatuba',
     });
-    const page = await phone(browser, server);
+    const page = await phone(rig.browser, rig.server);
     await account.signInOn(page);
-    await openApp(page, server);
+    await openApp(page, rig.server);
     await waitForScreen(page, 'page-home');
     await openMenu(page);
     expect(await menuIsOpen(page)).toBe(true);
