@@ -46,7 +46,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly facebook = inject(FACEBOOK_LOGIN);
   private readonly authProvider = inject(AuthProvider);
   private readonly userProvider = inject(UserProvider);
-  private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  // The element itself: the framework's own wrapper of ion-nav has no `addEventListener`.
+  private readonly navElement = viewChild.required<string, ElementRef<HTMLElement>>('nav', {
+    read: ElementRef,
+  });
 
   readonly menuId = MENU_ID;
   /** The root navigation stack. */
