@@ -36,7 +36,7 @@ export class ListPage {
   readonly items: readonly ListItem[] = Array.from({ length: 10 }, (_, i) => ({
     title: `Item ${i + 1}`,
     note: `This is item #${i + 1}`,
-    icon: LIST_ICONS[Math.floor(Math.random() * LIST_ICONS.length)],
+    icon: LIST_ICONS[Math.floor(Math.random() * LIST_ICONS.length)] ?? LIST_ICONS[0],
   }));
 
   itemTapped(item: ListItem): void {
