@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stack, waitForScreen } from '../shell/shell';
+import { signedInOn, stack, waitForScreen } from '../shell/shell';
 import { type } from '../signup/account-screens';
 import { unique } from '../support/ondira-client';
 import { openLoginPage, shownToasts, useRig } from './sign-in-screens';
@@ -83,5 +83,17 @@ describe('signing in with Facebook on LoginPage', () => {
     await expect.poll(() => messages).toEqual(['falha']);
     expect(await shownToasts(page)).toEqual([]);
     expect(await stack(page)).toEqual([LOGIN]);
+  });
+
+  it('a sign-in whose user document cannot be read shows "Erro ao efetuar o login" and leaves nobody signed in', async () => {
+    const { page, messages } = await loginPage();
+    await page.route('**/api/documents/users/**', (route) => route.abort());
+    await facebookLogin(page, { name: unique('Sem Rede ') });
+    await expect
+      .poll(() => shownToasts(page))
+      .toEqual([{ message: 'Erro ao efetuar o login', duration: 3000, position: 'bottom' }]);
+    expect(messages).toEqual([]);
+    expect(await stack(page)).toEqual([LOGIN]);
+    await expect.poll(() => signedInOn(page, rig.server)).toBeNull();
   });
 });
