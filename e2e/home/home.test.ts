@@ -49,7 +49,12 @@ const SEARCH_MISS = 'Pesquisa vazia, por favor tente realizar uma nova pesquisa'
 
 describe('HomePage on the shipped catalogue', () => {
   it("lists the city's beaches, with no tab selected and the city search bar", async () => {
-    const page = await homeOf('Ubatuba');
+    const { page } = await userOn(browser, server, 'Ubatuba');
+    pages.push(page);
+    await page.route('**/assets/imgs/praias/calma-1.jpg', (route) =>
+      route.fulfill({ status: 404 }),
+    );
+    await openHome(page, server);
     expect(await shownNames(page)).toEqual(namesOf('Ubatuba'));
     await expect.poll(() => home(page).locator('.titulo').textContent()).toContain('Ubatuba');
     expect(await citySearch(page).locator('input').getAttribute('placeholder')).toBe(
@@ -57,11 +62,14 @@ describe('HomePage on the shipped catalogue', () => {
     );
     expect(await home(page).locator('ion-segment-button.segment-button-checked').count()).toBe(0);
     expect(await page.locator('ion-loading').count()).toBe(0);
-    // Neighbouring rows show the catalogue's pictures, not one picture for all.
-    const photos = await home(page)
-      .locator('praia-lista img')
-      .evaluateAll((imgs) => imgs.slice(0, 6).map((i) => (i as HTMLImageElement).src));
-    expect(new Set(photos).size).toBeGreaterThan(1);
+    // Rows show the catalogue's pictures; one that cannot be loaded gives way to the app's own.
+    const photos = () =>
+      home(page)
+        .locator('praia-lista img')
+        .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    await expect.poll(photos).toContain('/assets/imgs/slides/ilhabela.jpg');
+    expect(await photos()).not.toContain('/assets/imgs/praias/calma-1.jpg');
+    expect(new Set(await photos()).size).toBeGreaterThan(3);
   });
 
   it('lists each style under its tab, and from then on never shows the city search again', async () => {

@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
+import { PictureFallbackModule } from '../../app/picture-fallback';
 import { HomePage } from './home';
 import { PraiaListaComponent } from './praia-lista';
 
 @NgModule({
   declarations: [HomePage, PraiaListaComponent],
-  imports: [CommonModule, IonicModule],
+  imports: [CommonModule, IonicModule, PictureFallbackModule],
 })
 export class HomePageModule {
   static readonly page = HomePage;

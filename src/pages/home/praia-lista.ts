@@ -1,7 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import type { Praia } from '../../backend/records';
-
-export const FOTO_PADRAO = 'assets/imgs/slides/ilhabela.jpg';
+import { BEACH_PHOTO_FALLBACK } from '../../app/picture-fallback';
 
 /** Rows of beaches: the photo as a round thumbnail (or the app's own picture), then the name. */
 @Component({
@@ -13,11 +12,5 @@ export const FOTO_PADRAO = 'assets/imgs/slides/ilhabela.jpg';
 export class PraiaListaComponent {
   readonly praias = input.required<readonly Praia[]>();
   readonly escolhida = output<Praia>();
-  readonly fotoPadrao = FOTO_PADRAO;
-
-  /** A photo that cannot be loaded gives way to the app's own picture, once. */
-  semFoto(event: Event): void {
-    const img = event.target as HTMLImageElement;
-    if (!img.src.endsWith(FOTO_PADRAO)) img.src = FOTO_PADRAO;
-  }
+  readonly photoFallback = BEACH_PHOTO_FALLBACK;
 }
