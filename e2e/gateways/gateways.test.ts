@@ -38,7 +38,11 @@ const success: Outcome = { value: { success: true } };
 const failed = (code: string): Outcome => ({ code });
 
 function call(gateway: Gateway, operation: string, ...args: unknown[]): Promise<Outcome> {
-  return page.evaluate(({ g, o, a }) => window.gateways.call(g, o as never, ...a), { g: gateway, o: operation, a: args });
+  return page.evaluate(({ g, o, a }) => window.gateways.call(g, o as never, ...a), {
+    g: gateway,
+    o: operation,
+    a: args,
+  });
 }
 
 /** GET through the server's API as the account signed in on the page. */
@@ -57,14 +61,24 @@ async function userDocument(): Promise<Record<string, unknown> | null> {
 
 /** The signed-in account's profile as the server keeps it. */
 async function profile(): Promise<{ displayName: unknown; photoURL: unknown }> {
-  const { user } = (await api('/api/auth/me')) as { user: { displayName: unknown; photoURL: unknown } };
+  const { user } = (await api('/api/auth/me')) as {
+    user: { displayName: unknown; photoURL: unknown };
+  };
   return { displayName: user.displayName, photoURL: user.photoURL };
 }
 
-const newUser = (displayName: string) => ({ email: `${unique('gateway')}@example.com`, password: PASSWORD, displayName });
+const newUser = (displayName: string) => ({
+  email: `${unique('gateway')}@example.com`,
+  password: PASSWORD,
+  displayName,
+});
 
 async function facebookToken(name: string): Promise<string> {
-  const res = await server.app.inject({ method: 'POST', url: '/dev/facebook/token', payload: { name } });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/dev/facebook/token',
+    payload: { name },
+  });
   return res.json().accessToken;
 }
 
@@ -87,8 +101,18 @@ async function runSteps(steps: Step[]): Promise<void> {
     const result = await call(step.gateway, step.operation, ...step.args);
     await page.evaluate(() => window.gateways.settled());
     const uid = await page.evaluate(() => window.gateways.signedIn());
-    seen.push({ what: step.what, result, doc: await userDocument(), ...(step.profile ? { profile: await profile() } : {}) });
-    wanted.push({ what: step.what, result: step.result, doc: { uid, ...step.doc }, ...(step.profile ? { profile: step.profile } : {}) });
+    seen.push({
+      what: step.what,
+      result,
+      doc: await userDocument(),
+      ...(step.profile ? { profile: await profile() } : {}),
+    });
+    wanted.push({
+      what: step.what,
+      result: step.result,
+      doc: { uid, ...step.doc },
+      ...(step.profile ? { profile: step.profile } : {}),
+    });
   }
   expect(seen).toEqual(wanted);
 }
@@ -139,7 +163,9 @@ describe('the gateways against the real server', () => {
       },
     ]);
 
-    const { messages } = (await (await fetch(`${server.baseUrl}/dev/outbox.json`)).json()) as { messages: { to: string }[] };
+    const { messages } = (await (await fetch(`${server.baseUrl}/dev/outbox.json`)).json()) as {
+      messages: { to: string }[];
+    };
     expect(messages.filter((m) => m.to === user.email)).toHaveLength(1);
     const uid = await page.evaluate(() => window.gateways.signedIn());
     const published = await page.evaluate(() => window.gateways.published());
@@ -151,10 +177,27 @@ describe('the gateways against the real server', () => {
 
   it('write exactly the fields of each user-document write of a Facebook account', async () => {
     const facebookName = unique('Banhista ');
-    expect(await page.evaluate((t) => window.gateways.signInWithFacebookToken(t), await facebookToken(facebookName))).toHaveProperty('value');
-    const firstDoc = { photoURL: DEFAULT_PHOTO_URL, facebook: 'face', displayName: '', cidade: 'Caraguatatuba' };
+    expect(
+      await page.evaluate(
+        (t) => window.gateways.signInWithFacebookToken(t),
+        await facebookToken(facebookName),
+      ),
+    ).toHaveProperty('value');
+    const firstDoc = {
+      photoURL: DEFAULT_PHOTO_URL,
+      facebook: 'face',
+      displayName: '',
+      cidade: 'Caraguatatuba',
+    };
     await runSteps([
-      { what: 'first sign-in', gateway: 'auth', operation: 'signInWithFacebook', args: [], result: { value: 2 }, doc: firstDoc },
+      {
+        what: 'first sign-in',
+        gateway: 'auth',
+        operation: 'signInWithFacebook',
+        args: [],
+        result: { value: 2 },
+        doc: firstDoc,
+      },
       {
         // The Facebook name of the profile is not a checked nickname: the document keeps its own.
         what: 'updateimage',
@@ -200,23 +243,45 @@ describe('the gateways against the real server', () => {
     const entries = `/api/documents/${COLLECTIONS.praias}/praia-do-gonzaga`;
 
     const before = Date.now();
-    expect(await call('praia', 'registerCommentUsers', 'praia-do-gonzaga', { titulo: 'Primeiro', coment: 'a' })).toEqual(success);
-    expect(await call('praia', 'registerCommentUsers', 'praia-do-gonzaga', { titulo: ' Segundo ', coment: ' b ' })).toEqual(success);
+    expect(
+      await call('praia', 'registerCommentUsers', 'praia-do-gonzaga', {
+        titulo: 'Primeiro',
+        coment: 'a',
+      }),
+    ).toEqual(success);
+    expect(
+      await call('praia', 'registerCommentUsers', 'praia-do-gonzaga', {
+        titulo: ' Segundo ',
+        coment: ' b ',
+      }),
+    ).toEqual(success);
     expect(await call('praia', 'registerLikeUsers', 'praia-do-gonzaga', 'Like')).toEqual(success);
-    expect(await call('praia', 'registerLikeUsers', 'praia-do-gonzaga', 'Dislike')).toEqual(success);
+    expect(await call('praia', 'registerLikeUsers', 'praia-do-gonzaga', 'Dislike')).toEqual(
+      success,
+    );
     const contato = { nome: '   ', email: ' Ana@Example.COM ', assunto: 'Olá' };
     expect(await call('contato', 'addContato', contato)).toEqual(success);
     expect(await call('contato', 'addContato', contato)).toEqual(success);
 
-    const comments = (await api(`${entries}/comentarios`))['documents'] as { id: string; fields: { data: { $date: string } } }[];
+    const comments = (await api(`${entries}/comentarios`))['documents'] as {
+      id: string;
+      fields: { data: { $date: string } };
+    }[];
     expect(comments).toEqual([
       {
         id: uid,
-        fields: { titulo: ' Segundo ', coment: ' b ', displayName: user.displayName.toLowerCase(), data: { $date: expect.any(String) } },
+        fields: {
+          titulo: ' Segundo ',
+          coment: ' b ',
+          displayName: user.displayName.toLowerCase(),
+          data: { $date: expect.any(String) },
+        },
       },
     ]);
     expect(Date.parse(comments[0]!.fields.data.$date)).toBeGreaterThanOrEqual(before - 1000);
-    expect((await api(`${entries}/curtidas`))['documents']).toEqual([{ id: uid, fields: { likePraia: 'Dislike' } }]);
+    expect((await api(`${entries}/curtidas`))['documents']).toEqual([
+      { id: uid, fields: { likePraia: 'Dislike' } },
+    ]);
     const messages = await server.app.storage.documents.list(COLLECTIONS.contato);
     expect(messages.map((m) => m.fields)).toEqual([contato, contato]);
     expect(new Set(messages.map((m) => m.id)).size).toBe(2);
@@ -231,21 +296,61 @@ describe('the gateways against the real server', () => {
     expect(await call('auth', 'adduser', second)).toEqual(failed('already-exists'));
     const uid = await page.evaluate(() => window.gateways.signedIn());
     expect(uid).toBeTruthy();
-    expect(await profile()).toEqual({ displayName: taken.displayName, photoURL: DEFAULT_PHOTO_URL });
+    expect(await profile()).toEqual({
+      displayName: taken.displayName,
+      photoURL: DEFAULT_PHOTO_URL,
+    });
 
     const published = await page.evaluate(() => window.gateways.published());
     const cases: [string, Gateway, string, unknown[], Outcome][] = [
-      ['e-mail in use', 'auth', 'adduser', [{ ...taken, displayName: 'outro' }], failed('auth/email-already-in-use')],
+      [
+        'e-mail in use',
+        'auth',
+        'adduser',
+        [{ ...taken, displayName: 'outro' }],
+        failed('auth/email-already-in-use'),
+      ],
       ['no document to update', 'user', 'addCidadeUser', ['Santos'], failed('not-found')],
       ['no document to read', 'user', 'getuserdetails', [], failed('not-found')],
-      ['no document for the nickname', 'auth', 'addFacebookUser', ['surfista'], failed('not-found')],
-      ['photo: profile changed, document missing', 'user', 'updateimage', [PHOTO], failed('not-found')],
-      ['wrong password', 'auth', 'login', [{ email: taken.email, password: `${PASSWORD}!` }], failed('auth/wrong-password')],
-      ['unknown address', 'user', 'passwordreset', [`${unique('ninguem')}@example.com`], failed('auth/user-not-found')],
-      ['nickname nobody holds', 'user', 'consultaApelido', [taken.displayName.toUpperCase()], { value: [] }],
+      [
+        'no document for the nickname',
+        'auth',
+        'addFacebookUser',
+        ['surfista'],
+        failed('not-found'),
+      ],
+      [
+        'photo: profile changed, document missing',
+        'user',
+        'updateimage',
+        [PHOTO],
+        failed('not-found'),
+      ],
+      [
+        'wrong password',
+        'auth',
+        'login',
+        [{ email: taken.email, password: `${PASSWORD}!` }],
+        failed('auth/wrong-password'),
+      ],
+      [
+        'unknown address',
+        'user',
+        'passwordreset',
+        [`${unique('ninguem')}@example.com`],
+        failed('auth/user-not-found'),
+      ],
+      [
+        'nickname nobody holds',
+        'user',
+        'consultaApelido',
+        [taken.displayName.toUpperCase()],
+        { value: [] },
+      ],
     ];
     const outcomes = [];
-    for (const [what, gateway, operation, args] of cases) outcomes.push([what, await call(gateway, operation, ...args)]);
+    for (const [what, gateway, operation, args] of cases)
+      outcomes.push([what, await call(gateway, operation, ...args)]);
     expect(outcomes).toEqual(cases.map(([what, , , , outcome]) => [what, outcome]));
 
     expect(await page.evaluate(() => window.gateways.signedIn())).toBe(uid);
@@ -261,12 +366,16 @@ describe('the gateways against the real server', () => {
   it('upload the chosen file’s bytes unchanged as "image/jpeg" under the user’s id', async () => {
     expect(await call('auth', 'adduser', newUser(unique('fotografo')))).toEqual(success);
     const uid = await page.evaluate(() => window.gateways.signedIn());
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 253, 254, 255]);
+    const png = Buffer.from([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 253, 254, 255,
+    ]);
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#upload')]);
     await chooser.setFiles({ name: 'praia.png', mimeType: 'image/png', buffer: png });
     const uploaded = await page.evaluate(() => window.gateways.upload);
-    expect(uploaded).toEqual({ value: expect.stringContaining(`/files/profileimages/${uid}?token=`) });
+    expect(uploaded).toEqual({
+      value: expect.stringContaining(`/files/profileimages/${uid}?token=`),
+    });
 
     const res = await fetch((uploaded as { value: string }).value);
     expect(res.headers.get('content-type')).toBe('image/jpeg');

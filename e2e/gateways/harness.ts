@@ -2,7 +2,12 @@ import { Injector, type StaticProvider } from '@angular/core';
 import { Events } from '../../src/app/events';
 import { FIREBASE_CONFIG } from '../../src/app/firestore.credentials';
 import { DevFacebookLogin } from '../../src/backend/facebook/dev-facebook-login';
-import { AUTH_SERVICE, DOCUMENT_STORE, FACEBOOK_LOGIN, FILE_STORE } from '../../src/backend/injection-tokens';
+import {
+  AUTH_SERVICE,
+  DOCUMENT_STORE,
+  FACEBOOK_LOGIN,
+  FILE_STORE,
+} from '../../src/backend/injection-tokens';
 import { OndiraBackend } from '../../src/backend/ondira/backend';
 import { PLATFORM_SERVICES, type PlatformServices } from '../../src/platform/platform-services';
 import { chooseFile } from '../../src/platform/web/file-chooser';
@@ -21,7 +26,11 @@ export type Outcome = { value: unknown } | { code: string };
 const backend = new OndiraBackend(FIREBASE_CONFIG);
 // Only the file chooser of the platform is used by a gateway: the browser's real one.
 const platform: Partial<PlatformServices> = { chooseFile: () => chooseFile(document) };
-const singleton = (type: new () => unknown): StaticProvider => ({ provide: type, useFactory: () => new type(), deps: [] });
+const singleton = (type: new () => unknown): StaticProvider => ({
+  provide: type,
+  useFactory: () => new type(),
+  deps: [],
+});
 
 const injector = Injector.create({
   providers: [
@@ -30,7 +39,9 @@ const injector = Injector.create({
     { provide: FILE_STORE, useValue: backend.files },
     { provide: FACEBOOK_LOGIN, useValue: new DevFacebookLogin(location.origin) },
     { provide: PLATFORM_SERVICES, useValue: platform },
-    ...[Events, AuthProvider, UserProvider, PraiaProvider, ContatoProvider, ImghandlerProvider].map(singleton),
+    ...[Events, AuthProvider, UserProvider, PraiaProvider, ContatoProvider, ImghandlerProvider].map(
+      singleton,
+    ),
   ],
 });
 
@@ -59,13 +70,20 @@ injector.get(Events).subscribe('gotrequests', () => (published += 1));
 const harness = {
   ready: backend.start(),
   /** Calls one gateway operation and waits for its result. */
-  call<G extends keyof Gateways>(gateway: G, operation: keyof Gateways[G] & string, ...args: unknown[]): Promise<Outcome> {
+  call<G extends keyof Gateways>(
+    gateway: G,
+    operation: keyof Gateways[G] & string,
+    ...args: unknown[]
+  ): Promise<Outcome> {
     const target = gateways[gateway] as unknown as Record<string, (...a: unknown[]) => unknown>;
     return outcome(() => target[operation]?.(...args));
   },
   /** The sign-in screen's step before `signInWithFacebook`: the Facebook token for a backend sign-in. */
   signInWithFacebookToken: (token: string) =>
-    outcome(async () => (await backend.auth.signInWithCredential(backend.auth.facebookCredential(token))).user.uid),
+    outcome(
+      async () =>
+        (await backend.auth.signInWithCredential(backend.auth.facebookCredential(token))).user.uid,
+    ),
   /** Resolves once every write issued so far has been answered by the server. */
   settled: () => backend.documents.idle(),
   token: () => backend.auth.getIdToken(),

@@ -52,7 +52,12 @@ const starts: {
   {
     who: 'a new Facebook account',
     account: () => facebookAccount(server),
-    doc: { displayName: '', photoURL: DEFAULT_PHOTO_URL, facebook: 'face', cidade: 'Caraguatatuba' },
+    doc: {
+      displayName: '',
+      photoURL: DEFAULT_PHOTO_URL,
+      facebook: 'face',
+      cidade: 'Caraguatatuba',
+    },
     chosen: 'apelido',
     own: ['apelido'],
   },
@@ -68,24 +73,27 @@ describe('deep links of the built app', () => {
     ]);
   });
 
-  it.each(starts)('for $who, every segment opens its screen alone or the chosen one', async (start) => {
-    const page = await phone(browser, server);
-    const errors = uncaughtErrors(page);
-    const owner = await start.account?.();
-    if (owner && start.doc) await writeUserDocument(server, owner, start.doc);
-    await owner?.signInOn(page);
+  it.each(starts)(
+    'for $who, every segment opens its screen alone or the chosen one',
+    async (start) => {
+      const page = await phone(browser, server);
+      const errors = uncaughtErrors(page);
+      const owner = await start.account?.();
+      if (owner && start.doc) await writeUserDocument(server, owner, start.doc);
+      await owner?.signInOn(page);
 
-    const opened: Record<string, string[]> = {};
-    const expected: Record<string, string[]> = {};
-    for (const { segment } of SCREENS) {
-      const shown = start.own.includes(segment) ? segment : start.chosen;
-      await openApp(page, server, `/${segment}`);
-      await waitForScreen(page, element(shown));
-      opened[segment] = [...(await stack(page)), new URL(page.url()).pathname];
-      expected[segment] = [element(shown), `/${shown}`];
-    }
-    expect(opened).toEqual(expected);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+      const opened: Record<string, string[]> = {};
+      const expected: Record<string, string[]> = {};
+      for (const { segment } of SCREENS) {
+        const shown = start.own.includes(segment) ? segment : start.chosen;
+        await openApp(page, server, `/${segment}`);
+        await waitForScreen(page, element(shown));
+        opened[segment] = [...(await stack(page)), new URL(page.url()).pathname];
+        expected[segment] = [element(shown), `/${shown}`];
+      }
+      expect(opened).toEqual(expected);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

@@ -36,10 +36,15 @@ afterAll(async () => {
 });
 
 /** The app on HomePage for a fresh account of that kind, its document holding Santos. */
-async function onHome(kind: 'e-mail' | 'Facebook'): Promise<{ page: Page; owner: Account; errors: string[] }> {
+async function onHome(
+  kind: 'e-mail' | 'Facebook',
+): Promise<{ page: Page; owner: Account; errors: string[] }> {
   const page = await phone(browser, server);
   const errors = uncaughtErrors(page);
-  const owner = kind === 'Facebook' ? await facebookAccount(server) : await emailAccount(server, { verified: true });
+  const owner =
+    kind === 'Facebook'
+      ? await facebookAccount(server)
+      : await emailAccount(server, { verified: true });
   await writeUserDocument(server, owner, {
     displayName: '',
     photoURL: DEFAULT_PHOTO_URL,
@@ -53,7 +58,15 @@ async function onHome(kind: 'e-mail' | 'Facebook'): Promise<{ page: Page; owner:
 }
 
 const closed = ['Pagina Inicial', 'Perfil', 'Contato', 'São Paulo', 'Ajuda', 'Sair'];
-const withCities = ['Pagina Inicial', 'Perfil', 'Contato', 'São Paulo', ...CIDADES, 'Ajuda', 'Sair'];
+const withCities = [
+  'Pagina Inicial',
+  'Perfil',
+  'Contato',
+  'São Paulo',
+  ...CIDADES,
+  'Ajuda',
+  'Sair',
+];
 
 describe('the side menu of the built app', () => {
   it('shows the cities under "São Paulo" in their order, keeps them across closing, and stores the chosen one', async () => {
@@ -72,7 +85,9 @@ describe('the side menu of the built app', () => {
     // A new HomePage replaces the old one once the city is stored.
     await page.evaluate(() => document.querySelector('page-home')?.setAttribute('data-old', ''));
     await tapMenuEntry(page, 'Guarujá');
-    await page.locator('ion-nav#conteudo > page-home:not([data-old])').waitFor({ state: 'attached' });
+    await page
+      .locator('ion-nav#conteudo > page-home:not([data-old])')
+      .waitFor({ state: 'attached' });
     await expect.poll(() => stack(page)).toEqual(['page-home']);
     expect(await readUserDocument(server, owner)).toMatchObject({ cidade: 'Guarujá' });
     await expect.poll(() => menuIsOpen(page)).toBe(false);

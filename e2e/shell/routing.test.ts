@@ -33,21 +33,44 @@ afterAll(async () => {
 type Kind = 'verified' | 'unverified' | 'facebook';
 
 const account = (kind: Kind): Promise<Account> =>
-  kind === 'facebook' ? facebookAccount(server) : emailAccount(server, { verified: kind === 'verified' });
+  kind === 'facebook'
+    ? facebookAccount(server)
+    : emailAccount(server, { verified: kind === 'verified' });
 
 /** Stores the document directly, as data the app may meet that its own writes would not make. */
 async function storeUserDocument(owner: Account, fields: UserDetails): Promise<void> {
-  await server.app.storage.documents.set(COLLECTIONS.users, owner.uid, { uid: owner.uid, ...fields });
+  await server.app.storage.documents.set(COLLECTIONS.users, owner.uid, {
+    uid: owner.uid,
+    ...fields,
+  });
 }
 
 const nickname: UserDetails = { displayName: '', photoURL: DEFAULT_PHOTO_URL };
 
 describe('start-up routing of the built app', () => {
-  const rows: { name: string; kind: Kind | null; doc?: UserDetails; screen: string; signedOut?: boolean }[] = [
+  const rows: {
+    name: string;
+    kind: Kind | null;
+    doc?: UserDetails;
+    /** The document cannot be read: the server cannot be reached and the device has no copy. */
+    unreachable?: boolean;
+    screen: string;
+    signedOut?: boolean;
+  }[] = [
     { name: 'nobody signed in', kind: null, screen: 'page-login' },
     { name: 'verified, no city', kind: 'verified', doc: nickname, screen: 'page-selectpraia' },
-    { name: 'verified, the empty text as city', kind: 'verified', doc: { ...nickname, cidade: '' }, screen: 'page-selectpraia' },
-    { name: 'verified with a city', kind: 'verified', doc: { ...nickname, cidade: 'Santos' }, screen: 'page-home' },
+    {
+      name: 'verified, the empty text as city',
+      kind: 'verified',
+      doc: { ...nickname, cidade: '' },
+      screen: 'page-selectpraia',
+    },
+    {
+      name: 'verified with a city',
+      kind: 'verified',
+      doc: { ...nickname, cidade: 'Santos' },
+      screen: 'page-home',
+    },
     {
       name: 'unverified e-mail account',
       kind: 'unverified',
@@ -70,23 +93,39 @@ describe('start-up routing of the built app', () => {
     // Nothing to route by: the account starts again from the sign-in screen.
     { name: 'verified, no document', kind: 'verified', screen: 'page-login', signedOut: true },
     { name: 'Facebook, no document', kind: 'facebook', screen: 'page-login', signedOut: true },
+    // A read that fails now says nothing about the account: the sign-in is kept for the next start.
+    {
+      name: 'verified, document unreadable',
+      kind: 'verified',
+      doc: { ...nickname, cidade: 'Santos' },
+      unreachable: true,
+      screen: 'page-login',
+    },
   ];
 
-  it.each(rows)('$name: $screen alone on the stack', async ({ kind, doc, screen, signedOut }) => {
-    const page = await phone(browser, server);
-    const errors = uncaughtErrors(page);
-    const owner = kind && (await account(kind));
-    if (owner && doc) await storeUserDocument(owner, doc);
-    await owner?.signInOn(page);
+  it.each(rows)(
+    '$name: $screen alone on the stack',
+    async ({ kind, doc, unreachable, screen, signedOut }) => {
+      const page = await phone(browser, server);
+      const errors = uncaughtErrors(page);
+      const owner = kind && (await account(kind));
+      if (owner && doc) await storeUserDocument(owner, doc);
+      await owner?.signInOn(page);
+      if (owner && unreachable)
+        await page.route(`**/api/documents/users/${owner.uid}`, (route) =>
+          route.abort('internetdisconnected'),
+        );
 
-    await openApp(page, server);
-    await waitForScreen(page, screen);
-    await expect.poll(() => stack(page)).toEqual([screen]);
-    expect(new URL(page.url()).pathname).toBe(`/${screen.replace('page-', '')}`);
-    expect(errors).toEqual([]);
-    if (owner) expect(await signedInOn(page, server)).toBe(signedOut ? null : owner.uid);
-    await page.context().close();
-  });
+      await openApp(page, server);
+      await waitForScreen(page, screen);
+      await expect.poll(() => stack(page)).toEqual([screen]);
+      expect(new URL(page.url()).pathname).toBe(`/${screen.replace('page-', '')}`);
+      expect(errors).toEqual([]);
+      await page.unrouteAll();
+      if (owner) expect(await signedInOn(page, server)).toBe(signedOut ? null : owner.uid);
+      await page.context().close();
+    },
+  );
 
   it('shows no screen until the document has been read', async () => {
     const page = await phone(browser, server);

@@ -228,7 +228,9 @@ export function menuIsOpen(page: Page): Promise<boolean> {
 
 /** The texts of the side menu's entries, top to bottom. */
 export function menuEntries(page: Page): Promise<string[]> {
-  return page.locator('ion-menu ion-item').evaluateAll((items) => items.map((i) => i.textContent?.trim() ?? ''));
+  return page
+    .locator('ion-menu ion-item')
+    .evaluateAll((items) => items.map((i) => i.textContent?.trim() ?? ''));
 }
 
 /** Taps the side menu's entry of that text. */

@@ -148,11 +148,10 @@ describe('start-up routing', () => {
       follows: false,
     },
     {
-      name: 'document unreadable',
+      name: 'document unreadable, the sign-in kept',
       user: verified,
       read: 'unavailable',
       root: 'LoginPage',
-      signsOut: true,
       follows: false,
     },
   ];

@@ -9,7 +9,9 @@ import {
 } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import type { User } from '../backend/auth-service';
+import { isBackendError } from '../backend/backend-error';
 import { CIDADES } from '../backend/cidades';
+import { STORE_ERRORS } from '../backend/error-codes';
 import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../backend/injection-tokens';
 import { FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, type UserDetails } from '../backend/records';
 import { AuthProvider } from '../providers/auth/auth';
@@ -149,9 +151,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
       },
       (error: unknown) => {
         if (!current()) return;
-        // A missing or unreadable document leaves nothing to route by: start again from sign-in.
         console.warn('user document not read', error);
-        this.signOutToLogin();
+        // No document: the account cannot be used as it is, so it starts again from sign-in. A
+        // document that cannot be read now (no connection, no copy on the device) keeps the
+        // sign-in, so the next start routes it as usual.
+        if (isBackendError(error) && error.code === STORE_ERRORS.notFound) this.signOutToLogin();
+        else this.finishAt('LoginPage');
       },
     );
   }
