@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { signedInOn, stack, waitForScreen } from '../shell/shell';
 import { type } from '../signup/account-screens';
 import { unique } from '../support/ondira-client';
-import { openLoginPage, shownToasts, useRig } from './sign-in-screens';
+import { SEEN, expectToasts, openLoginPage, shownToasts, useRig } from './sign-in-screens';
 
 const LOGIN = 'page-login';
 
@@ -54,9 +54,7 @@ describe('signing in with Facebook on LoginPage', () => {
     const { page, messages } = await loginPage();
     await type(page, LOGIN, 'email', 'praia@example.com');
     await facebookLogin(page, 'cancel');
-    await expect
-      .poll(() => shownToasts(page))
-      .toEqual([{ message: 'Erro ao efetuar o login', duration: 3000, position: 'bottom' }]);
+    await expectToasts(page, ['Erro ao efetuar o login']);
     expect(messages).toEqual([]);
     expect(await stack(page)).toEqual([LOGIN]);
     expect(
@@ -80,7 +78,7 @@ describe('signing in with Facebook on LoginPage', () => {
 
     const { page, messages } = await loginPage();
     await facebookLogin(page, { name });
-    await expect.poll(() => messages).toEqual(['falha']);
+    await expect.poll(() => messages, SEEN).toEqual(['falha']);
     expect(await shownToasts(page)).toEqual([]);
     expect(await stack(page)).toEqual([LOGIN]);
   });
@@ -89,11 +87,9 @@ describe('signing in with Facebook on LoginPage', () => {
     const { page, messages } = await loginPage();
     await page.route('**/api/documents/users/**', (route) => route.abort());
     await facebookLogin(page, { name: unique('Sem Rede ') });
-    await expect
-      .poll(() => shownToasts(page))
-      .toEqual([{ message: 'Erro ao efetuar o login', duration: 3000, position: 'bottom' }]);
+    await expectToasts(page, ['Erro ao efetuar o login']);
     expect(messages).toEqual([]);
     expect(await stack(page)).toEqual([LOGIN]);
-    await expect.poll(() => signedInOn(page, rig.server)).toBeNull();
+    await expect.poll(() => signedInOn(page, rig.server), SEEN).toBeNull();
   });
 });

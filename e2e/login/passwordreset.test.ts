@@ -8,6 +8,8 @@ import {
   followLink,
   newestLink,
   openLoginPage,
+  SEEN,
+  expectToasts,
   shownToasts,
   signUpToLoginValidate,
   useRig,
@@ -75,9 +77,7 @@ describe('PasswordresetPage', () => {
     const typed = failure.email();
     await type(page, RESET, 'emailReset', typed);
     await tap(page, RESET, 'resetar');
-    await expect
-      .poll(() => shownToasts(page))
-      .toEqual([{ message: failure.toast, duration: 3000, position: 'bottom' }]);
+    await expectToasts(page, [failure.toast]);
     expect(await stack(page)).toEqual([LOGIN, RESET]);
     expect(await page.locator(`ion-nav > ${RESET} ion-input input`).inputValue()).toBe(typed);
   });
@@ -101,9 +101,11 @@ describe('PasswordresetPage', () => {
     const [, second] = held;
     expect(second).toBeDefined();
     await second?.continue();
-    await expect.poll(async () => (await shownToasts(page)).map((t) => t.message)).toContain(SENT);
+    await expect
+      .poll(async () => (await shownToasts(page)).map((t) => t.message), SEEN)
+      .toContain(SENT);
     // Any navigation the answer started has ended once its toast has gone.
-    await expect.poll(() => shownToasts(page), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => shownToasts(page), SEEN).toEqual([]);
     expect(await stack(page)).toEqual([LOGIN, 'page-signup']);
   });
 

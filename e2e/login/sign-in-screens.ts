@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, phone, startAppServer, waitForScreen, type Account } from '../shell/shell';
 import { tap, tapAlertButton, type, waitForAlert } from '../signup/account-screens';
@@ -46,6 +46,16 @@ export function shownToasts(page: Page): Promise<ShownToast[]> {
       return { message: toast.message, duration: toast.duration, position: toast.position };
     }),
   );
+}
+
+/** How long a test waits for what a person would see: sign-ins hash passwords, also on a busy machine. */
+export const SEEN = { timeout: 15_000 };
+
+/** Waits until exactly these toasts show, each for 3000 ms at the bottom. */
+export async function expectToasts(page: Page, messages: string[]): Promise<void> {
+  await expect
+    .poll(() => shownToasts(page), SEEN)
+    .toEqual(messages.map((message) => ({ message, duration: 3000, position: 'bottom' })));
 }
 
 /** The sign-in address of an e-mail account. */

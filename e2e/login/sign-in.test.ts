@@ -18,7 +18,8 @@ import {
   followLink,
   newestLink,
   openLoginPage,
-  shownToasts,
+  SEEN,
+  expectToasts,
   signUpToLoginValidate,
   useRig,
 } from './sign-in-screens';
@@ -38,7 +39,7 @@ describe('signing in with e-mail on LoginPage', () => {
     await type(page, LOGIN, 'email', email);
     expect(await isDisabled(page, LOGIN, 'entrar')).toBe(true);
     await type(page, LOGIN, 'password', PASSWORD);
-    await expect.poll(() => isDisabled(page, LOGIN, 'entrar')).toBe(false);
+    await expect.poll(() => isDisabled(page, LOGIN, 'entrar'), SEEN).toBe(false);
 
     await tap(page, LOGIN, 'entrar');
     expect(await waitForToast(page, 'Por favor, valide seu e-mail!')).toEqual([
@@ -48,7 +49,7 @@ describe('signing in with e-mail on LoginPage', () => {
 
     const mails = await mailsTo(rig.server, email);
     await tap(page, LOGIN, 'verificar');
-    await expect.poll(() => mailsTo(rig.server, email)).toBe(mails + 1);
+    await expect.poll(() => mailsTo(rig.server, email), SEEN).toBe(mails + 1);
     expect(await verificationShown(page)).toBe(true);
     // A failed sign-in leaves the button where it is.
     await type(page, LOGIN, 'password', 'senha-errada-de-todo');
@@ -150,9 +151,7 @@ describe('signing in with e-mail on LoginPage', () => {
     await type(page, LOGIN, 'email', await failure.email());
     await type(page, LOGIN, 'password', failure.password ?? PASSWORD);
     await tap(page, LOGIN, 'entrar');
-    await expect
-      .poll(() => shownToasts(page))
-      .toEqual([{ message: failure.toast, duration: 3000, position: 'bottom' }]);
+    await expectToasts(page, [failure.toast]);
     expect(await stack(page)).toEqual([LOGIN]);
     expect(await verificationShown(page)).toBe(false);
   });
