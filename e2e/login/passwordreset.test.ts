@@ -11,6 +11,7 @@ import {
   SEEN,
   expectToasts,
   shownToasts,
+  signIn,
   signUpToLoginValidate,
   useRig,
 } from './sign-in-screens';
@@ -47,9 +48,7 @@ describe('PasswordresetPage', () => {
       button: 'Salvar nova senha',
       done: 'Senha alterada',
     });
-    await type(page, LOGIN, 'email', email);
-    await type(page, LOGIN, 'password', novaSenha);
-    await tap(page, LOGIN, 'entrar');
+    await signIn(page, LOGIN, email, novaSenha);
     // The reset mail reached its owner, which verifies the address.
     await waitForScreen(page, 'page-home');
   });

@@ -24,6 +24,18 @@ export function useRig(): Rig {
   return rig;
 }
 
+/** Types the address and password into the sign-in form on top and taps "Entrar". */
+export async function signIn(
+  page: Page,
+  screen: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  await type(page, screen, 'email', email);
+  await type(page, screen, 'password', password);
+  await tap(page, screen, 'entrar');
+}
+
 /** A fresh device, nobody signed in, on LoginPage. */
 export async function openLoginPage({ server, browser }: Rig): Promise<Page> {
   const page = await phone(browser, server);

@@ -20,6 +20,7 @@ import {
   openLoginPage,
   SEEN,
   expectToasts,
+  signIn,
   signUpToLoginValidate,
   useRig,
 } from './sign-in-screens';
@@ -72,9 +73,7 @@ describe('signing in with e-mail on LoginPage', () => {
     const account = await emailAccount(rig.server, { verified: true });
     await writeUserDocument(rig.server, account, { displayName: 'sem-cidade', photoURL: 'p' });
     const page = await openLoginPage(rig);
-    await type(page, LOGIN, 'email', await emailOf(rig.server, account));
-    await type(page, LOGIN, 'password', PASSWORD);
-    await tap(page, LOGIN, 'entrar');
+    await signIn(page, LOGIN, await emailOf(rig.server, account), PASSWORD);
     await waitForScreen(page, 'page-home');
     expect(await stack(page)).toEqual(['page-home']);
     expect(await waitForToast(page, 'Acesso realizado com sucesso!')).toContain(
@@ -97,9 +96,7 @@ describe('signing in with e-mail on LoginPage', () => {
       button: 'Confirmar e-mail',
       done: 'E-mail confirmado',
     });
-    await type(page, VALIDATE, 'email', email);
-    await type(page, VALIDATE, 'password', PASSWORD);
-    await tap(page, VALIDATE, 'entrar');
+    await signIn(page, VALIDATE, email, PASSWORD);
     await waitForScreen(page, 'page-intro');
     expect(await stack(page)).toEqual(['page-intro']);
   });
@@ -148,9 +145,7 @@ describe('signing in with e-mail on LoginPage', () => {
   it.each(failures)('$name shows its toast and the screen stays', async (failure) => {
     const page = await openLoginPage(rig);
     if (failure.offline) await page.route('**/api/auth/signin', (route) => route.abort());
-    await type(page, LOGIN, 'email', await failure.email());
-    await type(page, LOGIN, 'password', failure.password ?? PASSWORD);
-    await tap(page, LOGIN, 'entrar');
+    await signIn(page, LOGIN, await failure.email(), failure.password ?? PASSWORD);
     await expectToasts(page, [failure.toast]);
     expect(await stack(page)).toEqual([LOGIN]);
     expect(await verificationShown(page)).toBe(false);
