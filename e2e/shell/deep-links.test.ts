@@ -1,33 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
 import { SCREENS } from '../../src/app/screens';
 import type { UserDetails } from '../../src/backend/records';
-import { launchChromium } from '../support/browser';
-import type { ListeningServer } from '../support/server';
 import {
   emailAccount,
   facebookAccount,
   openApp,
   phone,
   stack,
-  startAppServer,
   uncaughtErrors,
   waitForScreen,
   writeUserDocument,
   type Account,
+  appRig,
 } from './shell';
 
-let server: ListeningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = appRig();
 
 const element = (segment: string) => `page-${segment}`;
 
@@ -44,14 +32,14 @@ const starts: {
   { who: 'nobody', chosen: 'login', own: ['login', 'signup', 'passwordreset'] },
   {
     who: 'a verified account with a city',
-    account: () => emailAccount(server, { verified: true }),
+    account: () => emailAccount(rig.server, { verified: true }),
     doc: { displayName: '', photoURL: DEFAULT_PHOTO_URL, cidade: 'Santos' },
     chosen: 'home',
     own: ['home', 'profile', 'contato', 'help', 'intro', 'list', 'selectpraia'],
   },
   {
     who: 'a new Facebook account',
-    account: () => facebookAccount(server),
+    account: () => facebookAccount(rig.server),
     doc: {
       displayName: '',
       photoURL: DEFAULT_PHOTO_URL,
@@ -76,17 +64,17 @@ describe('deep links of the built app', () => {
   it.each(starts)(
     'for $who, every segment opens its screen alone or the chosen one',
     async (start) => {
-      const page = await phone(browser, server);
+      const page = await phone(rig.browser, rig.server);
       const errors = uncaughtErrors(page);
       const owner = await start.account?.();
-      if (owner && start.doc) await writeUserDocument(server, owner, start.doc);
+      if (owner && start.doc) await writeUserDocument(rig.server, owner, start.doc);
       await owner?.signInOn(page);
 
       const opened: Record<string, string[]> = {};
       const expected: Record<string, string[]> = {};
       for (const { segment } of SCREENS) {
         const shown = start.own.includes(segment) ? segment : start.chosen;
-        await openApp(page, server, `/${segment}`);
+        await openApp(page, rig.server, `/${segment}`);
         await waitForScreen(page, element(shown));
         opened[segment] = [...(await stack(page)), new URL(page.url()).pathname];
         expected[segment] = [element(shown), `/${shown}`];

@@ -1,9 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CIDADES } from '../../src/backend/cidades';
 import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
-import { launchChromium } from '../support/browser';
-import type { ListeningServer } from '../support/server';
 import {
   closeMenu,
   emailAccount,
@@ -16,43 +14,34 @@ import {
   readUserDocument,
   signedInOn,
   stack,
-  startAppServer,
   tapMenuEntry,
   uncaughtErrors,
   waitForScreen,
   writeUserDocument,
   type Account,
+  appRig,
 } from './shell';
 
-let server: ListeningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = appRig();
 
 /** The app on HomePage for a fresh account of that kind, its document holding Santos. */
 async function onHome(
   kind: 'e-mail' | 'Facebook',
 ): Promise<{ page: Page; owner: Account; errors: string[] }> {
-  const page = await phone(browser, server);
+  const page = await phone(rig.browser, rig.server);
   const errors = uncaughtErrors(page);
   const owner =
     kind === 'Facebook'
-      ? await facebookAccount(server)
-      : await emailAccount(server, { verified: true });
-  await writeUserDocument(server, owner, {
+      ? await facebookAccount(rig.server)
+      : await emailAccount(rig.server, { verified: true });
+  await writeUserDocument(rig.server, owner, {
     displayName: '',
     photoURL: DEFAULT_PHOTO_URL,
     cidade: 'Santos',
     ...(kind === 'Facebook' ? { facebook: 'facebook' } : {}),
   });
   await owner.signInOn(page);
-  await openApp(page, server);
+  await openApp(page, rig.server);
   await waitForScreen(page, 'page-home');
   return { page, owner, errors };
 }
@@ -89,7 +78,7 @@ describe('the side menu of the built app', () => {
       .locator('ion-nav#conteudo > page-home:not([data-old])')
       .waitFor({ state: 'attached' });
     await expect.poll(() => stack(page)).toEqual(['page-home']);
-    expect(await readUserDocument(server, owner)).toMatchObject({ cidade: 'Guarujá' });
+    expect(await readUserDocument(rig.server, owner)).toMatchObject({ cidade: 'Guarujá' });
     await expect.poll(() => menuIsOpen(page)).toBe(false);
 
     await openMenu(page);
@@ -122,7 +111,7 @@ describe('the side menu of the built app', () => {
       await waitForScreen(page, 'page-login');
       await expect.poll(() => stack(page)).toEqual(['page-login']);
       expect(errors).toEqual([]);
-      expect(await signedInOn(page, server)).toBeNull();
+      expect(await signedInOn(page, rig.server)).toBeNull();
       await page.context().close();
     },
   );

@@ -1,10 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
 import { COLLECTIONS } from '../../src/backend/paths';
 import type { UserDetails } from '../../src/backend/records';
-import { launchChromium } from '../support/browser';
-import type { ListeningServer } from '../support/server';
 import {
   emailAccount,
   facebookAccount,
@@ -13,33 +11,24 @@ import {
   signedInOn,
   signOutElsewhere,
   stack,
-  startAppServer,
   uncaughtErrors,
   waitForScreen,
   type Account,
+  appRig,
 } from './shell';
 
-let server: ListeningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = appRig();
 
 type Kind = 'verified' | 'unverified' | 'facebook';
 
 const account = (kind: Kind): Promise<Account> =>
   kind === 'facebook'
-    ? facebookAccount(server)
-    : emailAccount(server, { verified: kind === 'verified' });
+    ? facebookAccount(rig.server)
+    : emailAccount(rig.server, { verified: kind === 'verified' });
 
 /** Stores the document directly, as data the app may meet that its own writes would not make. */
 async function storeUserDocument(owner: Account, fields: UserDetails): Promise<void> {
-  await server.app.storage.documents.set(COLLECTIONS.users, owner.uid, {
+  await rig.server.app.storage.documents.set(COLLECTIONS.users, owner.uid, {
     uid: owner.uid,
     ...fields,
   });
@@ -52,7 +41,7 @@ describe('start-up routing of the built app', () => {
     name: string;
     kind: Kind | null;
     doc?: UserDetails;
-    /** The document cannot be read: the server cannot be reached and the device has no copy. */
+    /** The document cannot be read: the rig.server cannot be reached and the device has no copy. */
     unreachable?: boolean;
     screen: string;
     signedOut?: boolean;
@@ -106,7 +95,7 @@ describe('start-up routing of the built app', () => {
   it.each(rows)(
     '$name: $screen alone on the stack',
     async ({ kind, doc, unreachable, screen, signedOut }) => {
-      const page = await phone(browser, server);
+      const page = await phone(rig.browser, rig.server);
       const errors = uncaughtErrors(page);
       const owner = kind && (await account(kind));
       if (owner && doc) await storeUserDocument(owner, doc);
@@ -116,19 +105,19 @@ describe('start-up routing of the built app', () => {
           route.abort('internetdisconnected'),
         );
 
-      await openApp(page, server);
+      await openApp(page, rig.server);
       await waitForScreen(page, screen);
       await expect.poll(() => stack(page)).toEqual([screen]);
       expect(new URL(page.url()).pathname).toBe(`/${screen.replace('page-', '')}`);
       expect(errors).toEqual([]);
       await page.unrouteAll();
-      if (owner) expect(await signedInOn(page, server)).toBe(signedOut ? null : owner.uid);
+      if (owner) expect(await signedInOn(page, rig.server)).toBe(signedOut ? null : owner.uid);
       await page.context().close();
     },
   );
 
   it('shows no screen until the document has been read', async () => {
-    const page = await phone(browser, server);
+    const page = await phone(rig.browser, rig.server);
     const owner = await account('verified');
     await storeUserDocument(owner, { ...nickname, cidade: 'Ubatuba' });
     await owner.signInOn(page);
@@ -143,7 +132,7 @@ describe('start-up routing of the built app', () => {
       await route.continue();
     });
 
-    await openApp(page, server);
+    await openApp(page, rig.server);
     await reading;
     await page.locator('ion-menu').waitFor({ state: 'attached' });
     expect(await page.locator('ion-nav#conteudo > *').count()).toBe(0);
@@ -155,14 +144,14 @@ describe('start-up routing of the built app', () => {
   });
 
   it('still follows the sign-in after showing ApelidoPage: a sign-out elsewhere leads to LoginPage', async () => {
-    const page: Page = await phone(browser, server);
+    const page: Page = await phone(rig.browser, rig.server);
     const owner = await account('facebook');
     await storeUserDocument(owner, { ...nickname, facebook: 'face', cidade: 'Caraguatatuba' });
     await owner.signInOn(page);
-    await openApp(page, server);
+    await openApp(page, rig.server);
     await waitForScreen(page, 'page-apelido');
 
-    await signOutElsewhere(page, server);
+    await signOutElsewhere(page, rig.server);
     await waitForScreen(page, 'page-login');
     await expect.poll(() => stack(page)).toEqual(['page-login']);
     await page.context().close();

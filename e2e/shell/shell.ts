@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { routeHarness } from '../support/browser';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium, routeHarness } from '../support/browser';
 import { PASSWORD, unique } from '../support/ondira-client';
 import { startServer, type ListeningServer } from '../support/server';
 import type { UserDetails } from '../../src/backend/records';
@@ -11,6 +12,24 @@ export function startAppServer(env: Record<string, string> = {}): Promise<Listen
   return startServer({
     env: { APP_DIR: resolve(process.env['ONDIRA_APP_DIR'] || 'dist/app'), ...env },
   });
+}
+
+export interface AppRig {
+  server: ListeningServer;
+  browser: Browser;
+}
+
+/** The built app's server and a Chromium for one test file: started before its tests, stopped after. */
+export function appRig(): AppRig {
+  const rig = {} as AppRig;
+  beforeAll(async () => {
+    [rig.server, rig.browser] = await Promise.all([startAppServer(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+    await rig.server?.close();
+  });
+  return rig;
 }
 
 /** A phone-sized page in a fresh context: its own device database, nobody signed in. */
