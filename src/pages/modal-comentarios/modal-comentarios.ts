@@ -6,6 +6,7 @@ import { map } from 'rxjs';
 import { NavigationService } from '../../app/navigation.service';
 import { LIMITS, type Comentario, type Praia } from '../../backend/records';
 import { PraiaProvider } from '../../providers/praia/praia';
+import { prepareToast } from '../shared/toast';
 
 function campo(maxLength: number): FormControl<string> {
   // Required means "holds any character": a text of blanks counts as filled.
@@ -88,7 +89,10 @@ export class ModalComentariosPage implements OnInit {
       (lista) => this.listaComentarios.set(lista),
       (error: unknown) => {
         console.warn('comments not read', error);
-        if (primeira) void this.avisar('Não foi possível carregar os comentários.');
+        if (!primeira) return;
+        void prepareToast(this.toast).then((toast) =>
+          toast.show('Não foi possível carregar os comentários.'),
+        );
       },
     );
   }
@@ -100,11 +104,5 @@ export class ModalComentariosPage implements OnInit {
       buttons: ['OK'],
     });
     await alert.present();
-  }
-
-  private async avisar(message: string): Promise<void> {
-    const toast = await this.toast.create({ duration: 3000, position: 'bottom' });
-    toast.message = message;
-    await toast.present();
   }
 }

@@ -6,6 +6,7 @@ import { AUTH_SERVICE } from '../../backend/injection-tokens';
 import { DISLIKE, LIKE, type Curtida, type Praia } from '../../backend/records';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { PraiaProvider } from '../../providers/praia/praia';
+import { prepareToast } from '../shared/toast';
 import { ModalComentariosPage } from '../modal-comentarios/modal-comentarios';
 
 export type Voto = typeof LIKE | typeof DISLIKE;
@@ -89,7 +90,9 @@ export class PrincipalPage implements OnInit {
       (curtidas) => this.mostrarCurtidas(curtidas),
       (error: unknown) => {
         console.warn('likes not read', error);
-        void this.avisar('Não foi possível carregar as curtidas desta praia.');
+        void prepareToast(this.toast).then((toast) =>
+          toast.show('Não foi possível carregar as curtidas desta praia.'),
+        );
       },
     );
   }
@@ -109,11 +112,5 @@ export class PrincipalPage implements OnInit {
     }
     this.likeCount.set(likes);
     this.dislikeCount.set(dislikes);
-  }
-
-  private async avisar(message: string): Promise<void> {
-    const toast = await this.toast.create({ duration: 3000, position: 'bottom' });
-    toast.message = message;
-    await toast.present();
   }
 }
