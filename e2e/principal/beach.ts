@@ -1,0 +1,192 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
+import { COLLECTIONS } from '../../src/backend/paths';
+import type { Praia } from '../../src/backend/records';
+import {
+  emailAccount,
+  openApp,
+  phone,
+  startAppServer,
+  waitForScreen,
+  writeUserDocument,
+  type Account,
+} from '../shell/shell';
+import { unique } from '../support/ondira-client';
+import { top } from '../home/home';
+import { launchChromium } from '../support/browser';
+import type { ListeningServer } from '../support/server';
+
+export interface Suite {
+  browser: Browser;
+  server: ListeningServer;
+  /** A phone-sized page of its own device, closed after the test. */
+  phone(): Promise<Page>;
+}
+
+/** Chromium and the real server with the shipped catalogue, for the tests of one file. */
+export function suite(): Suite {
+  const pages: Page[] = [];
+  const s: Suite = {
+    browser: undefined as unknown as Browser,
+    server: undefined as unknown as ListeningServer,
+    async phone() {
+      const page = await phone(s.browser, s.server);
+      pages.push(page);
+      return page;
+    },
+  };
+  beforeAll(async () => {
+    [s.browser, s.server] = await Promise.all([
+      launchChromium(),
+      startAppServer({ LOAD_CATALOGUE: 'true' }),
+    ]);
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((p) => p.context().close()));
+  });
+  afterAll(async () => {
+    await s.browser?.close();
+    await s.server?.close();
+  });
+  return s;
+}
+
+export interface Bather extends Account {
+  /** The nickname, which is also the profile's display name that comments carry. */
+  name: string;
+}
+
+const BEACHES = COLLECTIONS.praias;
+
+async function call(
+  server: ListeningServer,
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await fetch(`${server.baseUrl}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** A verified e-mail account with a nickname and a city, as sign-up and the city chooser leave it. */
+export async function bather(server: ListeningServer, cidade: string): Promise<Bather> {
+  const account = await emailAccount(server, { verified: true });
+  const name = unique('banhista');
+  await call(server, 'POST', '/api/auth/profile', account.accessToken, {
+    displayName: name,
+    photoURL: DEFAULT_PHOTO_URL,
+  });
+  await writeUserDocument(server, account, {
+    displayName: name,
+    photoURL: DEFAULT_PHOTO_URL,
+    cidade,
+  });
+  return { ...account, name };
+}
+
+/** The shipped beach of that id, as the server holds it. */
+export async function beach(server: ListeningServer, account: Account, id: string): Promise<Praia> {
+  const doc = (await call(
+    server,
+    'GET',
+    `/api/documents/${BEACHES}/${id}`,
+    account.accessToken,
+  )) as {
+    fields: Omit<Praia, 'id'>;
+  };
+  return { id, ...doc.fields };
+}
+
+/** Another user's vote, written through the API. */
+export function vote(
+  server: ListeningServer,
+  account: Account,
+  praiaId: string,
+  likePraia: string,
+) {
+  return call(
+    server,
+    'PUT',
+    `/api/documents/${BEACHES}/${praiaId}/curtidas/${account.uid}`,
+    account.accessToken,
+    { fields: { likePraia } },
+  );
+}
+
+/** Another user's comment, written through the API with the date given. */
+export function comment(
+  server: ListeningServer,
+  account: Bather,
+  praiaId: string,
+  titulo: string,
+  data: Date,
+) {
+  return call(
+    server,
+    'PUT',
+    `/api/documents/${BEACHES}/${praiaId}/comentarios/${account.uid}`,
+    account.accessToken,
+    {
+      fields: {
+        titulo,
+        coment: `${titulo}: comentário`,
+        displayName: account.name,
+        data: { $date: data.toISOString() },
+      },
+    },
+  );
+}
+
+/**
+ * Holds back the answer to the next read of a beach's collection ("curtidas", "comentarios"): the
+ * server answers at once, the app receives it only at `release()`, as over a slow link.
+ */
+export async function holdNextRead(page: Page, praiaId: string, collection: string) {
+  const path = `/api/documents/${BEACHES}/${praiaId}/${collection}`;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let answered!: () => void;
+  const requested = new Promise<void>((resolve) => (answered = resolve));
+  let held = false;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (held || route.request().method() !== 'GET') return route.continue();
+      held = true;
+      const response = await route.fetch();
+      answered();
+      await released;
+      await route.fulfill({ response });
+    },
+  );
+  return { requested, release };
+}
+
+/** Taps the beach's row on the beach list, as a user does, and waits for its detail screen. */
+export async function tapBeach(page: Page, nome: string): Promise<Locator> {
+  await waitForScreen(page, 'page-home');
+  await top(page, 'page-home').getByText(nome, { exact: true }).click();
+  await waitForScreen(page, 'page-principal');
+  // The push has ended once the list is hidden beneath.
+  await page.locator('ion-nav#conteudo > page-home.ion-page-hidden').waitFor({ state: 'attached' });
+  return top(page, 'page-principal');
+}
+
+/** A phone signed in as the bather, on the detail screen of a beach of their city. */
+export async function openBeach(
+  suite: Suite,
+  account: Account,
+  nome: string,
+): Promise<{ page: Page; detail: Locator }> {
+  const page = await suite.phone();
+  await account.signInOn(page);
+  await openApp(page, suite.server);
+  return { page, detail: await tapBeach(page, nome) };
+}

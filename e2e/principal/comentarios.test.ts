@@ -1,0 +1,190 @@
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { COLLECTIONS } from '../../src/backend/paths';
+import { top } from '../home/home';
+import { bather, beach, comment, holdNextRead, openBeach, suite } from './beach';
+
+const SHOTS = 'tmp/c/shots';
+const EMPTY = 'Essa Praia não possui comentários';
+
+const s = suite();
+beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+function dialog(page: Page): Locator {
+  return page.locator('ion-modal page-modal-comentarios');
+}
+
+async function openComments(detail: Locator, page: Page): Promise<Locator> {
+  await detail.locator('ion-button.comentarios').click();
+  const modal = dialog(page);
+  await modal.waitFor();
+  return modal;
+}
+
+/** The items of the list, top to bottom. */
+function items(modal: Locator) {
+  return modal.locator('ion-item.comentario').evaluateAll((rows) =>
+    rows.map((row) => {
+      const text = (name: string) => row.querySelector(`.${name}`)?.textContent?.trim();
+      return [text('autor'), text('titulo'), text('data')];
+    }),
+  );
+}
+
+function form(modal: Locator) {
+  const titulo = modal.locator('ion-input input');
+  const coment = modal.locator('ion-textarea textarea');
+  const button = modal.locator('ion-button', { hasText: 'Registrar Comentário' });
+  return {
+    titulo,
+    coment,
+    async fill(t: string, c: string) {
+      await titulo.fill(t);
+      await coment.fill(c);
+    },
+    async shown() {
+      return {
+        titulo: await titulo.inputValue(),
+        coment: await coment.inputValue(),
+        enabled: !(await button.evaluate((b) => (b as HTMLIonButtonElement).disabled)),
+      };
+    },
+    async register() {
+      await button.click();
+      const alert = modal.page().locator('ion-alert');
+      await alert.waitFor();
+      const shown = [
+        await alert.locator('.alert-title').textContent(),
+        await alert.locator('.alert-sub-title').textContent(),
+        await alert.locator('.alert-button').allTextContents(),
+      ];
+      await alert.locator('.alert-button').click();
+      await alert.waitFor({ state: 'detached' });
+      return shown;
+    },
+  };
+}
+
+/** Today as d/m/yyyy in the browser's time zone, numbers without leading zeros. */
+function today(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'numeric', year: 'numeric' }).format(
+      new Date(),
+    ),
+  );
+}
+
+describe('ModalComentariosPage', () => {
+  it('says there are no comments only once the read has completed; the form limits what it takes', async () => {
+    const me = await bather(s.server, 'Ubatuba');
+    const praia = await beach(s.server, me, 'ubatuba-praia-do-puruba');
+    const { page, detail } = await openBeach(s, me, praia.nome);
+    const read = await holdNextRead(page, praia.id, COLLECTIONS.comentarios);
+    const modal = await openComments(detail, page);
+    expect((await modal.locator('.heading').textContent())?.trim()).toBe('Comentários');
+    await read.requested;
+    expect(await modal.locator('.lista').textContent()).toBe('');
+    read.release();
+    await expect.poll(() => modal.locator('.lista').textContent()).toBe(EMPTY);
+
+    const f = form(modal);
+    const cases: [string, string, { titulo: string; coment: string; enabled: boolean }][] = [
+      ['', '', { titulo: '', coment: '', enabled: false }],
+      ['t'.repeat(25), '', { titulo: 't'.repeat(20), coment: '', enabled: false }],
+      ['', 'c', { titulo: '', coment: 'c', enabled: false }],
+      ['  ', ' ', { titulo: '  ', coment: ' ', enabled: true }],
+      [
+        'Mar calmo',
+        'c'.repeat(460),
+        { titulo: 'Mar calmo', coment: 'c'.repeat(450), enabled: true },
+      ],
+    ];
+    for (const [titulo, coment, shown] of cases) {
+      await f.fill(titulo, coment);
+      await expect.poll(() => f.shown()).toEqual(shown);
+    }
+    await page.screenshot({ path: `${SHOTS}/comentarios-form.png` });
+
+    await modal.locator('ion-button.fechar').click();
+    await modal.waitFor({ state: 'detached' });
+    expect(await top(page, 'page-principal').isVisible()).toBe(true);
+  });
+
+  it('lists newest first by stored date; a second comment by the same user replaces the first', async () => {
+    const [me, janeiro, marco, depois] = await Promise.all([
+      bather(s.server, 'Ubatuba'),
+      bather(s.server, 'Ubatuba'),
+      bather(s.server, 'Ubatuba'),
+      bather(s.server, 'Ubatuba'),
+    ]);
+    const praia = await beach(s.server, me, 'ubatuba-praia-da-fazenda');
+    // By their texts "5/3/2024" would come before "10/1/2025"; by their dates it comes after.
+    await comment(s.server, janeiro, praia.id, 'Janeiro', new Date('2025-01-10T12:00:00Z'));
+    await comment(s.server, marco, praia.id, 'Março', new Date('2024-03-05T12:00:00Z'));
+    const { page, detail } = await openBeach(s, me, praia.nome);
+    let modal = await openComments(detail, page);
+    const older = [
+      [janeiro.name, 'Janeiro', '10/1/2025'],
+      [marco.name, 'Março', '5/3/2024'],
+    ];
+    await expect.poll(() => items(modal)).toEqual(older);
+
+    const f = form(modal);
+    await f.fill('Primeiro', 'Água limpa.');
+    expect(await f.register()).toEqual([
+      'Parabéns!',
+      'Comentário adicionado com sucesso!!',
+      ['OK'],
+    ]);
+    await expect.poll(() => f.shown()).toEqual({ titulo: '', coment: '', enabled: false });
+    await expect
+      .poll(() => items(modal))
+      .toEqual([[me.name, 'Primeiro', await today(page)], ...older]);
+
+    // Someone comments after; reopened, the dialog reads the list anew.
+    await comment(s.server, depois, praia.id, 'Depois', new Date());
+    await modal.locator('ion-button.fechar').click();
+    await modal.waitFor({ state: 'detached' });
+    modal = await openComments(detail, page);
+    const dia = await today(page);
+    await expect
+      .poll(() => items(modal))
+      .toEqual([[depois.name, 'Depois', dia], [me.name, 'Primeiro', dia], ...older]);
+
+    await form(modal).fill('Segundo', 'Mudou a maré.');
+    await form(modal).register();
+    await expect
+      .poll(() => items(modal))
+      .toEqual([[me.name, 'Segundo', dia], [depois.name, 'Depois', dia], ...older]);
+    expect(await modal.locator('ion-item.comentario .texto').first().textContent()).toBe(
+      'Mudou a maré.',
+    );
+    await page.screenshot({ path: `${SHOTS}/comentarios.png` });
+  });
+
+  it('a comment the server refuses shows no confirmation and keeps the texts', async () => {
+    const me = await bather(s.server, 'Ubatuba');
+    const praia = await beach(s.server, me, 'ubatuba-praia-do-camburi');
+    const { page, detail } = await openBeach(s, me, praia.nome);
+    const path = `/api/documents/${COLLECTIONS.praias}/${praia.id}/${COLLECTIONS.comentarios}/${me.uid}`;
+    await page.route(
+      (url) => url.pathname === path,
+      (route) =>
+        route.fulfill({
+          status: 403,
+          json: { error: { code: 'permission-denied', message: 'Acesso negado.' } },
+        }),
+    );
+    const modal = await openComments(detail, page);
+    await expect.poll(() => modal.locator('.lista').textContent()).toBe(EMPTY);
+    const f = form(modal);
+    await f.fill('Recusado', 'Não passa.');
+    // The dialog's diagnostic line says it has handled the refusal.
+    const handled = page.waitForEvent('console', (m) => m.text().includes('comment not written'));
+    await modal.locator('ion-button', { hasText: 'Registrar Comentário' }).click();
+    await handled;
+    expect(await f.shown()).toEqual({ titulo: 'Recusado', coment: 'Não passa.', enabled: true });
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+});
