@@ -89,6 +89,25 @@ describe('the side menu of the built app', () => {
     await page.context().close();
   });
 
+  it('sets the screen of each page entry and of "Ajuda" as the only one on the stack', async () => {
+    const { page, errors } = await onHome('e-mail');
+    const entries: [string, string][] = [
+      ['Perfil', 'page-profile'],
+      ['Contato', 'page-contato'],
+      ['Ajuda', 'page-help'],
+      ['Pagina Inicial', 'page-home'],
+    ];
+    for (const [entry, screen] of entries) {
+      await openMenu(page);
+      await tapMenuEntry(page, entry);
+      await waitForScreen(page, screen);
+      await expect.poll(() => stack(page), entry).toEqual([screen]);
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it.each(['e-mail', 'Facebook'] as const)(
     '"Sair" (%s account) shows LoginPage before the sign-out has reached the server, then signs out',
     async (kind) => {
