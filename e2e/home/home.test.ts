@@ -13,7 +13,7 @@ import {
 import { launchChromium } from '../support/browser';
 import { CIDADES } from '../../src/backend/cidades';
 import type { ListeningServer } from '../support/server';
-import { namesOf, openHome, shownMessages, shownNames, top, userOn } from './home';
+import { namesOf, openHome, refuse, shownMessages, shownNames, top, userOn } from './home';
 
 let browser: Browser;
 let server: ListeningServer;
@@ -215,13 +215,7 @@ describe('HomePage on the shipped catalogue', () => {
   it('takes the loading indicator away and says so when the beaches cannot be read', async () => {
     const { page } = await userOn(browser, server, 'Santos');
     pages.push(page);
-    await page.route('**/api/documents/estados/sp/praias?**', (route) =>
-      route.fulfill({
-        status: 403,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: { code: 'permission-denied', message: 'recusado' } }),
-      }),
-    );
+    await page.route('**/api/documents/estados/sp/praias?**', (route) => refuse(route));
     await openApp(page, server);
     await waitForScreen(page, 'page-home');
     await expect
@@ -257,7 +251,7 @@ describe('HomePage on the shipped catalogue', () => {
 });
 
 describe('SelectpraiaPage', () => {
-  it('stores nothing on cancel, and the first city when confirmed untouched', async () => {
+  it('stores nothing on cancel or a refused store, and the first city when confirmed untouched', async () => {
     const { page, account } = await userOn(browser, server);
     pages.push(page);
     await openApp(page, server);
@@ -270,6 +264,21 @@ describe('SelectpraiaPage', () => {
     await cidades.click();
     await page.locator('ion-alert .alert-button', { hasText: 'Cancelar' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await readUserDocument(server, account)).not.toHaveProperty('cidade');
+
+    // A store the server refuses leaves the screen as it was, and the chooser still opens.
+    let refused = 0;
+    await page.route('**/api/documents/users/*', async (route) => {
+      if (route.request().method() !== 'PATCH') return route.continue();
+      refused++;
+      await refuse(route);
+    });
+    await cidades.click();
+    await page.locator('ion-alert .alert-button', { hasText: 'OK' }).click();
+    await expect.poll(() => refused).toBe(1);
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.unroute('**/api/documents/users/*');
+    expect(await stack(page)).toEqual(['page-selectpraia']);
     expect(await readUserDocument(server, account)).not.toHaveProperty('cidade');
 
     await cidades.click();

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import {
   emailAccount,
   openApp,
@@ -61,4 +61,13 @@ export async function shownNames(page: Page): Promise<string[]> {
 export async function shownMessages(page: Page): Promise<string[]> {
   const texts = await top(page, 'page-home').locator('.mensagem b').allTextContents();
   return texts.map((t) => t.trim());
+}
+
+/** Answers as the server does when its access rules refuse the request. */
+export function refuse(route: Route): Promise<void> {
+  return route.fulfill({
+    status: 403,
+    contentType: 'application/json',
+    body: JSON.stringify({ error: { code: 'permission-denied', message: 'recusado' } }),
+  });
 }
