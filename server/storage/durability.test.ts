@@ -1,127 +1,225 @@
-import type { ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CIDADES } from '../../src/backend/cidades';
 import { COLLECTIONS } from '../../src/backend/paths';
+import { toWire, type WireFields } from '../../src/backend/values';
 import { testCluster, type TestCluster } from '../test/postgres';
-import { call, exited, startServerProcess } from '../test/server-process';
+import { SOAK, seedFrom, seededRandom } from '../test/seed';
+import { call, exited, startServerProcess, type ServerProcess } from '../test/server-process';
+import { TEST_PASSWORD } from '../test/users';
 import { PostgresStorage } from './postgres/postgres-storage';
 import { SqliteStorage } from './sqlite/sqlite-storage';
-import type { Storage } from './storage';
 
-interface Write {
-  path: string;
-  method: 'PUT' | 'PATCH';
-  fields: Record<string, unknown>;
-  /** The field whose stored value tells which write landed. */
-  check: [string, string];
+const CYCLES = SOAK ? 25 : 3;
+const WRITERS = 8;
+/** Each writer stops by itself after this many writes in a cycle, killed or not. */
+const MAX_WRITES_PER_CYCLE = 2000;
+
+interface Writer {
+  n: number;
+  uid: string;
+  token: string;
+  name: string;
+  next: number;
 }
 
+/** What one document may hold after a crash: its last acknowledged state, or that of the write in flight. */
+interface Expected {
+  collection: string;
+  id: string;
+  acked: WireFields | null;
+  pending: WireFields | null;
+}
+
+interface Write {
+  method: 'PUT' | 'PATCH' | 'POST';
+  collection: string;
+  id: string;
+  body: object;
+  /** The whole document once this write has landed. */
+  after: (before: WireFields | null) => WireFields;
+}
+
+/** Problems the engine's own checks find: SQLite's integrity and foreign-key checks; PostgreSQL's amcheck. */
+type Soundness = (env: Record<string, string>, dataDir: string) => Promise<string[]>;
+
+const sqliteSoundness: Soundness = async (_env, dataDir) => {
+  const storage = new SqliteStorage(join(dataDir, 'ondira.sqlite'));
+  try {
+    const integrity = await storage.integrityCheck();
+    const orphans = storage.db.pragma('foreign_key_check') as unknown[];
+    return [...(integrity === 'ok' ? [] : [integrity]), ...orphans.map((o) => `foreign key: ${JSON.stringify(o)}`)];
+  } finally {
+    await storage.close();
+  }
+};
+
+const postgresSoundness: Soundness = async (env) => {
+  const storage = await PostgresStorage.open(env['DATABASE_URL']!);
+  try {
+    const migrations = await storage.integrityCheck();
+    await storage.pool.query('CREATE EXTENSION IF NOT EXISTS amcheck');
+    // Every B-tree index is checked against its table: each row is found in each index.
+    const { rows } = await storage.pool.query<{ index: string }>(
+      `SELECT c.relname AS index FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid JOIN pg_am am ON am.oid = c.relam
+        WHERE am.amname = 'btree' AND c.relnamespace = 'public'::regnamespace`,
+    );
+    const problems = migrations === 'ok' ? [] : [migrations];
+    for (const { index } of rows) {
+      await storage.pool.query('SELECT bt_index_check($1::regclass, true)', [index]).catch((error: Error) => problems.push(`${index}: ${error.message}`));
+    }
+    expect(rows.length).toBeGreaterThan(3);
+    return problems;
+  } finally {
+    await storage.close();
+  }
+};
+
 let cluster: TestCluster | undefined;
-/** Where both instances keep their data, and how to open it afterwards. */
 const ENGINES = [
-  { name: 'sqlite', env: async () => ({}), open: (dataDir: string): Promise<Storage> => Promise.resolve(new SqliteStorage(join(dataDir, 'ondira.sqlite'))) },
+  { name: 'sqlite', env: async (): Promise<Record<string, string>> => ({}), soundness: sqliteSoundness },
   {
     name: 'postgres',
-    env: async () => {
-      cluster = await testCluster();
+    env: async (): Promise<Record<string, string>> => {
+      cluster ??= await testCluster();
       return { DATABASE_URL: await cluster.createDatabase() };
     },
-    open: (_dataDir: string, env: Record<string, string>): Promise<Storage> => PostgresStorage.open(env['DATABASE_URL']!),
+    soundness: postgresSoundness,
   },
 ];
 
-describe.each(ENGINES)('durability on $name', (engine) => {
+/** Reads every expected document straight from the engine. */
+async function readBack(engineName: string, env: Record<string, string>, dataDir: string, keys: Expected[]): Promise<(WireFields | null)[]> {
+  const storage = engineName === 'sqlite' ? new SqliteStorage(join(dataDir, 'ondira.sqlite')) : await PostgresStorage.open(env['DATABASE_URL']!);
+  try {
+    const out: (WireFields | null)[] = [];
+    for (const e of keys) {
+      const doc = await storage.documents.get(e.collection, e.id);
+      out.push(doc ? toWire(doc.fields) : null);
+    }
+    return out;
+  } finally {
+    await storage.close();
+  }
+}
+
+afterAll(() => cluster?.close());
+
+describe.each(ENGINES)('crash under load on $name', (engine) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ondira-durability-'));
-  const children: ChildProcess[] = [];
+  let server: ServerProcess | undefined;
   afterAll(async () => {
-    for (const c of children) c.kill('SIGKILL');
-    await Promise.all(children.map(exited));
-    await cluster?.close();
+    server?.child.kill('SIGKILL');
+    if (server) await exited(server.child);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('keeps every write acknowledged by an instance killed with SIGKILL, and the database stays sound', async () => {
-    // Two instances on one database and one data folder, as behind a load balancer; writes go to the
-    // first. Starting together, they also share the secret that they generate into the folder.
-    const env = { DATA_DIR: dataDir, LOAD_CATALOGUE: 'true', ...(await engine.env()) };
-    const [first, second] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
-    children.push(first.child, second.child);
-    const beaches = ((await (await call(first.base, 'GET', `/api/documents/${COLLECTIONS.praias}`, null)).json()) as { documents: { id: string }[] }).documents
-      .slice(0, 5)
-      .map((d) => d.id);
-    expect(beaches).toHaveLength(5);
+  it(
+    'keeps every acknowledged write, whole, through repeated SIGKILLs under concurrent writers, and the database stays sound',
+    async () => {
+      const random = seededRandom(seedFrom('CRASH_SEED'));
+      const env = { DATA_DIR: dataDir, LOAD_CATALOGUE: 'true', ONDIRA_SECRET: randomUUID() + randomUUID(), ...(await engine.env()) };
+      server = await startServerProcess(env);
+      const beachList = (await (await call(server.base, 'GET', `/api/documents/${COLLECTIONS.praias}`, null)).json()) as { documents: { id: string }[] };
+      const beaches = beachList.documents.slice(0, 5).map((d) => d.id);
+      expect(beaches).toHaveLength(5);
 
-    const writers = await Promise.all(
-      Array.from({ length: 4 }, async (_, n) => {
-        const email = `dur-${n}-${Date.now()}@example.com`;
-        const session = (await (await call(first.base, 'POST', '/api/auth/signup', null, { email, password: 'maré-cheia-em-ubatuba' })).json()) as {
-          accessToken: string;
-          user: { uid: string };
-        };
-        const name = `banhista${n}`;
-        await call(first.base, 'POST', '/api/auth/profile', session.accessToken, { displayName: name, photoURL: '' });
-        await call(first.base, 'PUT', `/api/documents/users/${session.user.uid}`, session.accessToken, { fields: { uid: session.user.uid, displayName: name, photoURL: 'p0' } });
-        return { uid: session.user.uid, token: session.accessToken, name };
-      }),
-    );
-
-    // Each writer writes its own documents one after another, so per document the last acknowledged
-    // write is known, and at most one later write may have landed without its answer.
-    const acked = new Map<string, string>();
-    const inFlight = new Map<string, string>();
-    const killAfter = 40 + Math.floor(Math.random() * 120);
-    let total = 0;
-    const writeOf = (w: (typeof writers)[number], i: number): Write => {
-      const beach = beaches[i % beaches.length]!;
-      switch (i % 3) {
-        case 0:
-          return { path: `${COLLECTIONS.praias}/${beach}/curtidas/${w.uid}`, method: 'PUT', fields: { likePraia: i % 2 ? 'Like' : 'Dislike' }, check: ['likePraia', i % 2 ? 'Like' : 'Dislike'] };
-        case 1:
-          return {
-            path: `${COLLECTIONS.praias}/${beach}/comentarios/${w.uid}`,
-            method: 'PUT',
-            fields: { titulo: `t${i}`, coment: `comentário ${i}`, displayName: w.name, data: { $date: new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString() } },
-            check: ['coment', `comentário ${i}`],
-          };
-        default:
-          return { path: `users/${w.uid}`, method: 'PATCH', fields: { photoURL: `p${i}` }, check: ['photoURL', `p${i}`] };
+      const model = new Map<string, Expected>();
+      const writers: Writer[] = [];
+      for (let n = 0; n < WRITERS; n++) {
+        const res = await call(server.base, 'POST', '/api/auth/signup', null, { email: `crash-${n}-${randomUUID()}@example.com`, password: TEST_PASSWORD });
+        const session = (await res.json()) as { accessToken: string; user: { uid: string } };
+        const w: Writer = { n, uid: session.user.uid, token: session.accessToken, name: `banhista${n}`, next: 1 };
+        await call(server.base, 'POST', '/api/auth/profile', w.token, { displayName: w.name, photoURL: '' });
+        const fields = { uid: w.uid, displayName: w.name, photoURL: 'p0' };
+        expect((await call(server.base, 'PUT', `/api/documents/users/${w.uid}`, w.token, { fields })).status).toBe(200);
+        model.set(`users/${w.uid}`, { collection: 'users', id: w.uid, acked: fields, pending: null });
+        writers.push(w);
       }
-    };
-    await Promise.all(
-      writers.map(async (w) => {
-        for (let i = 1; i <= 400; i++) {
-          const write = writeOf(w, i);
-          inFlight.set(write.path, write.check[1]);
-          let res: Response;
-          try {
-            res = await call(first.base, write.method, `/api/documents/${write.path}`, w.token, { fields: write.fields });
-          } catch {
-            return; // the server is gone
+
+      // Votes, comments, user-document updates and contact messages; each writer's own documents,
+      // one write after another, so per document at most one write is in flight at the kill.
+      const writeOf = (w: Writer, i: number): Write => {
+        const beach = `${COLLECTIONS.praias}/${beaches[(i >> 2) % beaches.length]!}`;
+        switch (i % 4) {
+          case 0: {
+            const fields = { likePraia: (i >> 2) % 2 ? 'Like' : 'Dislike' };
+            return { method: 'PUT', collection: `${beach}/curtidas`, id: w.uid, body: { fields }, after: () => fields };
           }
-          expect(res.status).toBe(200);
-          inFlight.delete(write.path);
-          acked.set(`${write.path}#${write.check[0]}`, write.check[1]);
-          if (++total === killAfter) first.child.kill('SIGKILL');
+          case 1: {
+            const fields = { titulo: `t${i}`, coment: `comentário ${i} de ${w.name}`, displayName: w.name, data: { $date: new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString() } };
+            return { method: 'PUT', collection: `${beach}/comentarios`, id: w.uid, body: { fields }, after: () => fields };
+          }
+          case 2: {
+            const fields = { photoURL: `p${i}`, cidade: CIDADES[i % CIDADES.length]! };
+            return { method: 'PATCH', collection: 'users', id: w.uid, body: { fields }, after: (before) => ({ ...before, ...fields }) };
+          }
+          default: {
+            const fields = { nome: w.name, email: `${w.name}@example.com`, assunto: `mensagem ${i}` };
+            return { method: 'POST', collection: COLLECTIONS.contato, id: `w${w.n}-${i}`, body: { id: `w${w.n}-${i}`, fields }, after: () => fields };
+          }
         }
-      }),
-    );
-    await exited(first.child);
-    expect(total).toBeGreaterThanOrEqual(killAfter);
+      };
 
-    for (const [key, value] of acked) {
-      const [path, field] = key.split('#') as [string, string];
-      const owner = writers.find((w) => path.includes(w.uid))!;
-      const doc = (await (await call(second.base, 'GET', `/api/documents/${path}`, owner.token)).json()) as { exists: boolean; fields: Record<string, unknown> };
-      expect(doc.exists, path).toBe(true);
-      expect([value, inFlight.get(path)], path).toContain(doc.fields[field]);
-    }
-    second.child.kill('SIGTERM');
-    await exited(second.child);
+      let acknowledged = 0;
+      let landedUnanswered = 0;
+      for (let cycle = 0; cycle < CYCLES; cycle++) {
+        const live = server;
+        const killAt = 20 + Math.floor(random() * 250);
+        let acks = 0;
+        await Promise.all(
+          writers.map(async (w) => {
+            for (let k = 0; k < MAX_WRITES_PER_CYCLE; k++) {
+              const write = writeOf(w, w.next++);
+              const key = `${write.collection}/${write.id}`;
+              const entry = model.get(key) ?? { collection: write.collection, id: write.id, acked: null, pending: null };
+              model.set(key, entry);
+              entry.pending = write.after(entry.acked);
+              const url = `/api/documents/${write.method === 'POST' ? write.collection : key}`;
+              let res: Response;
+              try {
+                res = await call(live.base, write.method, url, w.token, write.body);
+              } catch {
+                return; // killed
+              }
+              const body = await res.text().catch(() => null);
+              if (body === null) return; // killed while answering: not acknowledged
+              expect(res.status, body).toBe(200);
+              entry.acked = entry.pending;
+              entry.pending = null;
+              acknowledged++;
+              if (++acks === killAt) live.child.kill('SIGKILL');
+            }
+          }),
+        );
+        expect(acks, 'the server was killed under load').toBeGreaterThanOrEqual(killAt);
+        await exited(live.child);
+        server = await startServerProcess(env);
 
-    const storage = await engine.open(dataDir, env);
-    expect(await storage.integrityCheck()).toBe('ok');
-    await storage.close();
-  });
+        // Every acknowledged write is there; a write in flight either landed whole or not at all.
+        const entries = [...model.values()];
+        const stored = await readBack(engine.name, env, dataDir, entries);
+        entries.forEach((e, i) => {
+          const found = stored[i]!;
+          const allowed = e.pending ? [e.acked, e.pending] : [e.acked];
+          expect(allowed, `${e.collection}/${e.id} after crash ${cycle + 1}`).toContainEqual(found);
+          if (e.pending && found !== null && JSON.stringify(found) !== JSON.stringify(e.acked)) landedUnanswered++;
+          e.acked = found;
+          e.pending = null;
+        });
+        expect(await engine.soundness(env, dataDir)).toEqual([]);
+        // The restarted server serves the same state.
+        const w = writers[cycle % writers.length]!;
+        const own = (await (await call(server.base, 'GET', `/api/documents/users/${w.uid}`, w.token)).json()) as { fields: WireFields };
+        expect(own.fields).toEqual(model.get(`users/${w.uid}`)!.acked);
+      }
+      console.log(
+        `crash under load (${engine.name}): ${CYCLES} SIGKILLs, ${acknowledged} writes acknowledged and all found, ${landedUnanswered} unanswered writes had landed whole, ${model.size} documents checked each time`,
+      );
+    },
+    SOAK ? 1_800_000 : 180_000,
+  );
 });
