@@ -5,9 +5,12 @@ export interface ServerProcess {
   base: string;
 }
 
-/** Starts the real server in its own process on a free port and resolves once it listens. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+/**
+ * Starts the real server (or another `script` that prints the same "localhost:<port>/" line) in its
+ * own process on a free port and resolves once it listens.
+ */
+export function startServerProcess(env: Record<string, string>, script = 'server/server.ts'): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'development', LOG_REQUESTS: 'false', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
