@@ -1,5 +1,6 @@
 import {
   Component,
+  DestroyRef,
   computed,
   inject,
   signal,
@@ -60,6 +61,7 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly chooser = inject(CityChooser);
   private readonly loadings = inject(LoadingController);
+  private left = false;
 
   readonly tabsSegment = TABS_SEGMENT;
   readonly pesquisaVazia = 'Pesquisa vazia, por favor tente realizar uma nova pesquisa';
@@ -115,6 +117,7 @@ export class HomePage implements OnInit {
   constructor() {
     // The sign-in screens disable the menu; the beach list gives it back.
     void inject(MenuController).enable(true, MENU_ID);
+    inject(DestroyRef).onDestroy(() => (this.left = true));
     const platform = inject(PLATFORM_SERVICES);
     const backButton = inject(HomeBackButton);
     platform
@@ -148,12 +151,13 @@ export class HomePage implements OnInit {
         return undefined;
       },
     );
-    const loading = await this.loadings.create({ message: 'Carregando' });
-    await loading.present();
+    // A screen already replaced (by the side menu, say) covers nothing of its successor.
+    const loading = this.left ? undefined : await this.loadings.create({ message: 'Carregando' });
+    await loading?.present();
     const praias = await lista;
     if (praias) this.receber(praias);
     else this.carga.set('falhou');
-    await loading.dismiss();
+    await loading?.dismiss();
   }
 
   /** The arriving list goes through the tab or the city search already in use. */
