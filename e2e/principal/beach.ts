@@ -190,3 +190,18 @@ export async function openBeach(
   await openApp(page, suite.server);
   return { page, detail: await tapBeach(page, nome) };
 }
+
+/** The vote row of a detail screen: both counts and which buttons are enabled. */
+export function votes(detail: Locator) {
+  return detail.locator('.votos').evaluate((row) => {
+    const enabled = (name: string) =>
+      !(row.querySelector(`ion-button.${name}`) as HTMLIonButtonElement).disabled;
+    const count = (name: string) => Number(row.querySelector(`.${name}-count`)?.textContent);
+    return {
+      likes: count('like'),
+      dislikes: count('dislike'),
+      like: enabled('like'),
+      dislike: enabled('dislike'),
+    };
+  });
+}

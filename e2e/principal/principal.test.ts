@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../src/backend/paths';
 import { openApp, stack, waitForScreen } from '../shell/shell';
 import { top } from '../home/home';
-import { bather, beach, holdNextRead, openBeach, suite, tapBeach, vote } from './beach';
+import { bather, beach, holdNextRead, openBeach, suite, tapBeach, vote, votes } from './beach';
 
 const SHOTS = 'tmp/c/shots';
 const IPHONE =
@@ -37,21 +36,6 @@ beforeAll(async () => {
     await s.server.app.storage.documents.set(COLLECTIONS.praias, id, fields);
   }
 });
-
-/** What the vote row shows. */
-function votes(detail: Locator) {
-  return detail.locator('.votos').evaluate((row) => {
-    const enabled = (name: string) =>
-      !(row.querySelector(`ion-button.${name}`) as HTMLIonButtonElement).disabled;
-    const count = (name: string) => Number(row.querySelector(`.${name}-count`)?.textContent);
-    return {
-      likes: count('like'),
-      dislikes: count('dislike'),
-      like: enabled('like'),
-      dislike: enabled('dislike'),
-    };
-  });
-}
 
 async function ubatuba(id: string) {
   const [me, other] = await Promise.all([bather(s.server, 'Ubatuba'), bather(s.server, 'Ubatuba')]);
