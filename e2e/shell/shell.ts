@@ -19,11 +19,14 @@ export interface AppRig {
   browser: Browser;
 }
 
-/** The built app's server and a Chromium for one test file: started before its tests, stopped after. */
-export function appRig(): AppRig {
+/**
+ * The built app's server and a Chromium for one test file: started before its tests, stopped after.
+ * `env`: further server settings, as for `startAppServer`.
+ */
+export function appRig(env: Record<string, string> = {}): AppRig {
   const rig = {} as AppRig;
   beforeAll(async () => {
-    [rig.server, rig.browser] = await Promise.all([startAppServer(), launchChromium()]);
+    [rig.server, rig.browser] = await Promise.all([startAppServer(env), launchChromium()]);
   });
   afterAll(async () => {
     await rig.browser?.close();
