@@ -1,42 +1,30 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
+  appRig,
   facebookAccount,
   openApp,
   phone,
   readUserDocument,
   stack,
-  startAppServer,
   waitForScreen,
   writeUserDocument,
 } from '../shell/shell';
-import { launchChromium } from '../support/browser';
 import { CIDADES } from '../../src/backend/cidades';
-import type { ListeningServer } from '../support/server';
 import { namesOf, openHome, refuse, shownMessages, shownNames, top, userOn } from './home';
 
-let browser: Browser;
-let server: ListeningServer;
+// The rig's server loads the shipped catalogue into its empty database at start.
+const rig = appRig({ LOAD_CATALOGUE: 'true' });
 const pages: Page[] = [];
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchChromium(),
-    startAppServer({ LOAD_CATALOGUE: 'true' }),
-  ]);
-});
 afterEach(async () => {
   await Promise.all(pages.splice(0).map((p) => p.context().close()));
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 async function homeOf(cidade: string): Promise<Page> {
-  const { page } = await userOn(browser, server, cidade);
+  const { page } = await userOn(rig.browser, rig.server, cidade);
   pages.push(page);
-  await openHome(page, server);
+  await openHome(page, rig.server);
   return page;
 }
 
@@ -49,12 +37,12 @@ const SEARCH_MISS = 'Pesquisa vazia, por favor tente realizar uma nova pesquisa'
 
 describe('HomePage on the shipped catalogue', () => {
   it("lists the city's beaches, with no tab selected and the city search bar", async () => {
-    const { page } = await userOn(browser, server, 'Ubatuba');
+    const { page } = await userOn(rig.browser, rig.server, 'Ubatuba');
     pages.push(page);
     await page.route('**/assets/imgs/praias/calma-1.jpg', (route) =>
       route.fulfill({ status: 404 }),
     );
-    await openHome(page, server);
+    await openHome(page, rig.server);
     expect(await shownNames(page)).toEqual(namesOf('Ubatuba'));
     await expect.poll(() => home(page).locator('.titulo').textContent()).toContain('Ubatuba');
     expect(await citySearch(page).locator('input').getAttribute('placeholder')).toBe(
@@ -162,9 +150,9 @@ describe('HomePage on the shipped catalogue', () => {
   });
 
   it("changes city from the title and lists the new city's beaches on a fresh screen", async () => {
-    const { page, account } = await userOn(browser, server, 'Ubatuba');
+    const { page, account } = await userOn(rig.browser, rig.server, 'Ubatuba');
     pages.push(page);
-    await openHome(page, server);
+    await openHome(page, rig.server);
     await tab(page, 'Deserta').click();
     await home(page).locator('.titulo').click();
     const alert = page.locator('ion-alert');
@@ -179,7 +167,7 @@ describe('HomePage on the shipped catalogue', () => {
     expect(await citySearch(page).locator('input').getAttribute('placeholder')).toBe(
       'Praias em Peruíbe',
     );
-    expect((await readUserDocument(server, account)).cidade).toBe('Peruíbe');
+    expect((await readUserDocument(rig.server, account)).cidade).toBe('Peruíbe');
   });
 
   it('applies a tab or a city search chosen before the beaches arrive', async () => {
@@ -192,7 +180,7 @@ describe('HomePage on the shipped catalogue', () => {
       ],
     ];
     for (const [, use, expected] of cases) {
-      const { page } = await userOn(browser, server, 'Ubatuba');
+      const { page } = await userOn(rig.browser, rig.server, 'Ubatuba');
       pages.push(page);
       // The start-up routing reads the profile first; the screen's own read waits for the tap.
       let release!: () => void;
@@ -202,7 +190,7 @@ describe('HomePage on the shipped catalogue', () => {
         if (++reads === 2) await held;
         await route.continue();
       });
-      await openApp(page, server);
+      await openApp(page, rig.server);
       await waitForScreen(page, 'page-home');
       await expect.poll(() => reads).toBe(2);
       await use(page);
@@ -213,10 +201,10 @@ describe('HomePage on the shipped catalogue', () => {
   });
 
   it('takes the loading indicator away and says so when the beaches cannot be read', async () => {
-    const { page } = await userOn(browser, server, 'Santos');
+    const { page } = await userOn(rig.browser, rig.server, 'Santos');
     pages.push(page);
     await page.route('**/api/documents/estados/sp/praias?**', (route) => refuse(route));
-    await openApp(page, server);
+    await openApp(page, rig.server);
     await waitForScreen(page, 'page-home');
     await expect
       .poll(() => shownMessages(page))
@@ -232,12 +220,15 @@ describe('HomePage on the shipped catalogue', () => {
 
   it('offers the city chooser when the profile holds no city', async () => {
     // A Facebook account with its nickname reaches HomePage whether or not it chose a city.
-    const account = await facebookAccount(server);
-    await writeUserDocument(server, account, { displayName: 'sem cidade', facebook: 'facebook' });
-    const page = await phone(browser, server);
+    const account = await facebookAccount(rig.server);
+    await writeUserDocument(rig.server, account, {
+      displayName: 'sem cidade',
+      facebook: 'facebook',
+    });
+    const page = await phone(rig.browser, rig.server);
     pages.push(page);
     await account.signInOn(page);
-    await openApp(page, server);
+    await openApp(page, rig.server);
     await waitForScreen(page, 'page-home');
     await expect
       .poll(() => shownMessages(page))
@@ -252,9 +243,9 @@ describe('HomePage on the shipped catalogue', () => {
 
 describe('SelectpraiaPage', () => {
   it('stores nothing on cancel or a refused store, and the first city when confirmed untouched', async () => {
-    const { page, account } = await userOn(browser, server);
+    const { page, account } = await userOn(rig.browser, rig.server);
     pages.push(page);
-    await openApp(page, server);
+    await openApp(page, rig.server);
     await waitForScreen(page, 'page-selectpraia');
     const screen = top(page, 'page-selectpraia');
     expect(await screen.locator('h1').textContent()).toBe('Bem vindo!');
@@ -264,7 +255,7 @@ describe('SelectpraiaPage', () => {
     await cidades.click();
     await page.locator('ion-alert .alert-button', { hasText: 'Cancelar' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    expect(await readUserDocument(server, account)).not.toHaveProperty('cidade');
+    expect(await readUserDocument(rig.server, account)).not.toHaveProperty('cidade');
 
     // A store the server refuses leaves the screen as it was, and the chooser still opens.
     let refused = 0;
@@ -279,7 +270,7 @@ describe('SelectpraiaPage', () => {
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await page.unroute('**/api/documents/users/*');
     expect(await stack(page)).toEqual(['page-selectpraia']);
-    expect(await readUserDocument(server, account)).not.toHaveProperty('cidade');
+    expect(await readUserDocument(rig.server, account)).not.toHaveProperty('cidade');
 
     await cidades.click();
     const radios = await page.locator('ion-alert .alert-radio-label').allTextContents();
@@ -288,6 +279,6 @@ describe('SelectpraiaPage', () => {
     await waitForScreen(page, 'page-home');
     await expect.poll(() => shownNames(page)).toEqual(namesOf('Caraguatatuba'));
     expect(await stack(page)).toEqual(['page-home']);
-    expect((await readUserDocument(server, account)).cidade).toBe('Caraguatatuba');
+    expect((await readUserDocument(rig.server, account)).cidade).toBe('Caraguatatuba');
   });
 });
