@@ -101,7 +101,7 @@ describe('the side menu of the built app', () => {
       await openMenu(page);
       await tapMenuEntry(page, entry);
       await waitForScreen(page, screen);
-      await expect.poll(() => stack(page), entry).toEqual([screen]);
+      await expect.poll(() => stack(page)).toEqual([screen]);
       await expect.poll(() => menuIsOpen(page)).toBe(false);
     }
     expect(errors).toEqual([]);
