@@ -16,7 +16,7 @@ const dbName = 'ondira-ondira-e2e';
 /** Settled writes by name: "ok", or the code they failed with. */
 type Outcomes = Record<string, string>;
 
-const backend = new OndiraBackend(config, { dbName, retry: { initialMs: 3_600_000 } });
+const backend = new OndiraBackend(config, { dbName, retry: window.harnessRetry ?? { initialMs: 3_600_000 } });
 const reports: (string | null)[] = [];
 const outcomes: Outcomes = {};
 
@@ -42,6 +42,13 @@ const harness = {
     db.close();
     await backend.auth.followOtherTab();
   },
+  /** Writes of this device still waiting for the server's answer. */
+  async queued(): Promise<number> {
+    const db = await openLocalDb(dbName);
+    const count = await db.count('queue');
+    db.close();
+    return count;
+  },
   async storedRefreshToken(): Promise<string | null> {
     const db = await openLocalDb(dbName);
     const session = await db.get('session', SESSION_KEY);
@@ -53,6 +60,8 @@ const harness = {
 declare global {
   interface Window {
     harness: typeof harness;
+    /** Set by a test page before the harness loads: a backoff of its own instead of an hour. */
+    harnessRetry?: { initialMs: number; maxMs: number };
   }
 }
 window.harness = harness;

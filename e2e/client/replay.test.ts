@@ -1,0 +1,292 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CIDADES } from '../../src/backend/cidades';
+import { COLLECTIONS } from '../../src/backend/paths';
+import type { Fields } from '../../src/backend/values';
+import { launchChromium, routeHarness } from '../support/browser';
+import { startLossyProxy, seededRandom, type LossyProxy } from '../support/lossy-proxy';
+import { startServer, type ListeningServer } from '../support/server';
+
+// Hundreds of writes in `npm test`; thousands under ONDIRA_SOAK=1. The seed is printed so a failing
+// run can be replayed with ONDIRA_SEED.
+const SOAK = process.env['ONDIRA_SOAK'] === '1';
+const SEED = Number(process.env['ONDIRA_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
+const REPLAY_WRITES = SOAK ? 2400 : 300;
+const TAB_WRITES = SOAK ? 600 : 60;
+const BEACHES = 25;
+const PASSWORD = 'maré-cheia-em-ubatuba';
+const entry = fileURLToPath(new URL('./harness.ts', import.meta.url));
+const beachIds = Array.from({ length: BEACHES }, (_, i) => `replay-${i}`);
+
+/** One write issued by the app: `add` names the collection, the others the document. */
+interface Op {
+  name: string;
+  kind: 'set' | 'update' | 'add';
+  path: string;
+  fields: Record<string, string>;
+  /** The comment date, as ISO text (a Date inside the page). */
+  data?: string;
+}
+
+/** Documents as plain JSON: timestamps as ISO texts. */
+type Plain = Record<string, string>;
+
+let server: ListeningServer;
+let proxy: LossyProxy;
+let browser: Browser;
+let context: BrowserContext;
+let url: string;
+let counter = 0;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  console.log(`replay seed: ONDIRA_SEED=${SEED}`);
+  server = await startServer();
+  await server.app.storage.documents.bulkSet(
+    COLLECTIONS.praias,
+    beachIds.map((id) => ({
+      id,
+      fields: { nome: `Praia ${id}`, cidade: 'Santos', tipo: '2', descricao: 'd', foto: 'f', localizacao: 'l' },
+    })),
+  );
+  proxy = await startLossyProxy(server.baseUrl, SEED);
+  browser = await launchChromium();
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  await proxy?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext();
+  const first = await context.newPage();
+  url = (
+    await routeHarness(first, {
+      origin: proxy.baseUrl,
+      prefix: '/__replay-harness',
+      entry,
+      body: '<script>window.harnessRetry = { initialMs: 20, maxMs: 200 };</script>',
+    })
+  ).url;
+  await first.close();
+  proxy.online = true;
+  proxy.dropRate = 0;
+  errors.length = 0;
+});
+afterEach(async () => {
+  await context.close();
+});
+
+async function tab(): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  await page.evaluate(() => window.harness.ready);
+  return page;
+}
+
+async function signUp(page: Page): Promise<{ uid: string; displayName: string }> {
+  counter += 1;
+  return page.evaluate(
+    async ({ address, password }) => {
+      const { backend } = window.harness;
+      const { user } = await backend.auth.createUserWithEmailAndPassword(address, password);
+      await backend.documents.set(`users/${user.uid}`, { uid: user.uid, photoURL: 'inicial' });
+      return { uid: user.uid, displayName: user.displayName };
+    },
+    { address: `replay${process.pid}x${counter}@example.com`, password: PASSWORD },
+  );
+}
+
+/** Votes, comments, contact messages and user-document updates, as the screens write them. */
+function plan(random: () => number, who: { uid: string; displayName: string }, tag: string, count: number): Op[] {
+  const ops: Op[] = [];
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  for (let i = 0; i < count; i++) {
+    const name = `${tag}-${i}`;
+    const beach = `${COLLECTIONS.praias}/${pick(beachIds)}`;
+    const roll = random();
+    if (roll < 0.4) {
+      ops.push({ name, kind: 'set', path: `${beach}/${COLLECTIONS.curtidas}/${who.uid}`, fields: { likePraia: pick(['Like', 'Dislike']) } });
+    } else if (roll < 0.65) {
+      const data = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString();
+      const fields = { titulo: `t${i}`, coment: `${name}: água limpa`, displayName: who.displayName };
+      ops.push({ name, kind: 'set', path: `${beach}/${COLLECTIONS.comentarios}/${who.uid}`, fields, data });
+    } else if (roll < 0.85) {
+      ops.push({ name, kind: 'add', path: COLLECTIONS.contato, fields: { nome: tag, email: 'ana@example.com', assunto: `${name} olá` } });
+    } else {
+      const fields: Plain = random() < 0.5 ? { cidade: pick(CIDADES) } : { photoURL: `foto-${name}` };
+      ops.push({ name, kind: 'update', path: `${COLLECTIONS.users}/${who.uid}`, fields });
+    }
+  }
+  return ops;
+}
+
+/** What the server must hold afterwards: documents by path, and the contact messages in issue order. */
+function model(start: Record<string, Plain>, ops: readonly Op[]): { docs: Map<string, Plain>; contato: Plain[] } {
+  const docs = new Map(Object.entries(start));
+  const contato: Plain[] = [];
+  for (const op of ops) {
+    const fields = op.data ? { ...op.fields, data: op.data } : op.fields;
+    if (op.kind === 'add') contato.push(fields);
+    else if (op.kind === 'set') docs.set(op.path, fields);
+    else docs.set(op.path, { ...docs.get(op.path), ...fields });
+  }
+  return { docs, contato };
+}
+
+/** Issues the writes in this tab without waiting for the server; resolves once all are queued. */
+async function issue(page: Page, ops: readonly Op[], uid: string): Promise<void> {
+  const before = await page.evaluate(() => window.harness.queued());
+  await page.evaluate(
+    async ({ list, user }) => {
+      const { backend, track } = window.harness;
+      const docs = backend.documents;
+      for (const op of list) {
+        const fields = op.data ? { ...op.fields, data: new Date(op.data) } : op.fields;
+        track(op.name, op.kind === 'add' ? docs.add(op.path, fields) : op.kind === 'set' ? docs.set(op.path, fields) : docs.update(op.path, fields));
+      }
+      // A read waits for the writes issued before it to reach the device's copy.
+      await docs.get(user);
+    },
+    { list: ops, user: `${COLLECTIONS.users}/${uid}` },
+  );
+  expect(await page.evaluate(() => window.harness.queued())).toBe(before + ops.length);
+}
+
+async function online(pages: readonly Page[]): Promise<void> {
+  proxy.online = true;
+  await Promise.all(pages.map((p) => p.evaluate(() => dispatchEvent(new Event('online')))));
+  await Promise.all(pages.map((p) => p.evaluate(() => window.harness.backend.documents.idle())));
+}
+
+function plain(fields: Fields): Plain {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v instanceof Date ? v.toISOString() : v]));
+}
+
+/** The documents the server holds under the user's own ids, and the contact messages of `tags`. */
+async function serverState(uid: string, tags: readonly string[]): Promise<{ docs: Map<string, Plain>; contato: Plain[] }> {
+  const { documents } = server.app.storage;
+  const docs = new Map<string, Plain>();
+  const user = await documents.get(COLLECTIONS.users, uid);
+  if (user) docs.set(`${COLLECTIONS.users}/${uid}`, plain(user.fields));
+  for (const beach of beachIds) {
+    for (const sub of [COLLECTIONS.curtidas, COLLECTIONS.comentarios]) {
+      const collection = `${COLLECTIONS.praias}/${beach}/${sub}`;
+      for (const doc of await documents.list(collection)) if (doc.id === uid) docs.set(`${collection}/${doc.id}`, plain(doc.fields));
+    }
+  }
+  const contato = (await documents.list(COLLECTIONS.contato)).map((d) => plain(d.fields)).filter((f) => tags.includes(f['nome'] ?? ''));
+  return { docs, contato };
+}
+
+/** The same documents as this tab reads them with the server out of reach: its device copy. */
+async function localState(page: Page, uid: string): Promise<Map<string, Plain>> {
+  proxy.online = false;
+  const collections = beachIds.flatMap((b) => [COLLECTIONS.curtidas, COLLECTIONS.comentarios].map((s) => `${COLLECTIONS.praias}/${b}/${s}`));
+  const entries = await page.evaluate(
+    async ({ user, lists }) => {
+      const docs = window.harness.backend.documents;
+      const iso = (data: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v instanceof Date ? v.toISOString() : String(v)]));
+      const out: [string, Record<string, string>][] = [];
+      const own = await docs.get(user);
+      if (own.exists) out.push([user, iso(own.data() ?? {})]);
+      for (const list of lists) {
+        const read = list.endsWith('comentarios') ? docs.orderByDesc(list, 'data') : docs.getAll(list);
+        for (const d of await read) out.push([`${list}/${d.id}`, iso(d.data())]);
+      }
+      return out;
+    },
+    { user: `${COLLECTIONS.users}/${uid}`, lists: collections },
+  );
+  proxy.online = true;
+  return new Map(entries);
+}
+
+const byText = (a: Plain, b: Plain) => (a['assunto'] ?? '').localeCompare(b['assunto'] ?? '');
+
+async function outcomes(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...window.harness.outcomes }));
+}
+
+describe('queued writes replayed through a lossy connection', () => {
+  it('hundreds of writes queued offline across two reloads reach the server exactly once, some answers lost', async () => {
+    const random = seededRandom(SEED);
+    const page = await tab();
+    const who = await signUp(page);
+    const tag = `solo${counter}`;
+    const ops = plan(random, who, tag, REPLAY_WRITES);
+    const third = Math.ceil(ops.length / 3);
+    const start = { [`${COLLECTIONS.users}/${who.uid}`]: { uid: who.uid, photoURL: 'inicial' } };
+    const expected = model(start, ops);
+
+    proxy.online = false;
+    await issue(page, ops.slice(0, third), who.uid);
+    await page.reload();
+    await issue(page, ops.slice(third, 2 * third), who.uid);
+    await page.reload();
+    await issue(page, ops.slice(2 * third), who.uid);
+    // Before any of it reached the server, the device already shows it all.
+    expect(await localState(page, who.uid)).toEqual(expected.docs);
+
+    proxy.dropRate = 0.2;
+    const sentBefore = proxy.writes.length;
+    await online([page]);
+
+    const sent = proxy.writes.slice(sentBefore);
+    expect(sent.filter((w) => w.dropped).length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.harness.queued())).toBe(0);
+    // The writes issued since the last reload were all answered as done.
+    const last = await outcomes(page);
+    expect(Object.keys(last)).toHaveLength(ops.length - 2 * third);
+    expect(Object.values(last).every((o) => o === 'ok')).toBe(true);
+
+    const held = await serverState(who.uid, [tag]);
+    expect(held.docs).toEqual(expected.docs);
+    expect(held.contato.sort(byText)).toEqual([...expected.contato].sort(byText));
+    expect(await localState(page, who.uid)).toEqual(expected.docs);
+    expect(errors).toEqual([]);
+  }, 240_000);
+
+  it('three tabs writing offline: every write sent once and in issue order, no tab sees an error, each copy ends as the server', async () => {
+    const random = seededRandom(SEED + 1);
+    const tabs = [await tab(), await tab(), await tab()];
+    const who = await signUp(tabs[0] as Page);
+    await Promise.all(tabs.map((p) => p.waitForFunction((uid) => window.harness.backend.auth.currentUser?.uid === uid, who.uid)));
+    const tag = `tabs${counter}`;
+    const ops = plan(random, who, tag, TAB_WRITES * tabs.length);
+    const start = { [`${COLLECTIONS.users}/${who.uid}`]: { uid: who.uid, photoURL: 'inicial' } };
+    const expected = model(start, ops);
+
+    proxy.online = false;
+    // Rounds of a few writes per tab, so the queue interleaves the tabs.
+    const rounds = 6;
+    const size = Math.ceil(ops.length / (rounds * tabs.length));
+    for (let i = 0; i * size < ops.length; i++) await issue(tabs[i % tabs.length] as Page, ops.slice(i * size, (i + 1) * size), who.uid);
+    // Back online after the access token ran out: the tabs must share one refresh.
+    await tabs[0]?.evaluate(() => window.harness.expireToken());
+    await Promise.all(tabs.slice(1).map((p) => p.evaluate(() => window.harness.backend.auth.followOtherTab())));
+
+    const sentBefore = proxy.writes.length;
+    await online(tabs);
+
+    const sent = proxy.writes.slice(sentBefore);
+    const route = (op: Op) => `${op.kind === 'add' ? 'POST' : op.kind === 'set' ? 'PUT' : 'PATCH'} /api/documents/${op.path}`;
+    expect(sent.map((w) => `${w.method} ${w.path} ${w.status}`)).toEqual(ops.map((op) => `${route(op)} 200`));
+    for (const page of tabs) {
+      const settled = await outcomes(page);
+      expect(Object.values(settled).every((o) => o === 'ok')).toBe(true);
+      expect(await page.evaluate(() => window.harness.backend.auth.currentUser?.uid)).toBe(who.uid);
+    }
+    const all = Object.assign({}, ...(await Promise.all(tabs.map(outcomes)))) as Record<string, string>;
+    expect(Object.keys(all).sort()).toEqual(ops.map((op) => op.name).sort());
+
+    const held = await serverState(who.uid, [tag]);
+    expect(held.docs).toEqual(expected.docs);
+    expect(held.contato.sort(byText)).toEqual([...expected.contato].sort(byText));
+    for (const page of tabs) expect(await localState(page, who.uid)).toEqual(expected.docs);
+    expect(errors).toEqual([]);
+  }, 240_000);
+});

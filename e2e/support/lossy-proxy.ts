@@ -1,0 +1,110 @@
+import { createServer, request, Agent, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** A document write as the server answered it (dropped or not). */
+export interface ForwardedWrite {
+  method: string;
+  path: string;
+  body: string;
+  status: number;
+  dropped: boolean;
+}
+
+export interface LossyProxy {
+  /** e.g. "http://127.0.0.1:41234" */
+  baseUrl: string;
+  /** While false every request meets a closed connection, as with no network. */
+  online: boolean;
+  /** Share of document writes whose answer is thrown away after the server applied them. */
+  dropRate: number;
+  /** Every document write the server answered, in order. */
+  readonly writes: ForwardedWrite[];
+  close(): Promise<void>;
+}
+
+/** Mulberry32: a small seeded generator, so a failing run can be replayed from its seed. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const isWrite = (req: IncomingMessage) => req.method !== 'GET' && (req.url ?? '').startsWith('/api/documents/');
+
+function readBody(stream: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
+}
+
+/**
+ * An HTTP proxy on 127.0.0.1 in front of `target` that can cut the network, and can lose the answer
+ * of a document write: it forwards the request, lets the server apply it, reads the whole answer,
+ * then destroys the client's connection instead of answering. Which writes lose their answer is
+ * drawn from a generator seeded with `seed`.
+ */
+export async function startLossyProxy(target: string, seed: number): Promise<LossyProxy> {
+  const upstream = new URL(target);
+  const agent = new Agent({ keepAlive: true });
+  const random = seededRandom(seed);
+  const sockets = new Set<Socket>();
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readBody(req);
+    if (!proxy.online) {
+      req.socket.destroy();
+      return;
+    }
+    const answer = await new Promise<{ status: number; headers: IncomingMessage['headers']; body: Buffer }>((resolve, reject) => {
+      const out = request(
+        { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers, agent },
+        (reply) => readBody(reply).then((b) => resolve({ status: reply.statusCode ?? 502, headers: reply.headers, body: b }), reject),
+      );
+      out.on('error', reject);
+      out.end(body);
+    });
+    if (isWrite(req)) {
+      const dropped = answer.status < 300 && random() < proxy.dropRate;
+      proxy.writes.push({ method: req.method ?? '', path: req.url ?? '', body: body.toString('utf8'), status: answer.status, dropped });
+      if (dropped) {
+        req.socket.destroy();
+        return;
+      }
+    }
+    res.writeHead(answer.status, answer.headers);
+    res.end(answer.body);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => req.socket.destroy());
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+
+  const proxy: LossyProxy = {
+    baseUrl: `http://127.0.0.1:${port}`,
+    online: true,
+    dropRate: 0,
+    writes: [],
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        agent.destroy();
+        server.close(() => resolve());
+      }),
+  };
+  return proxy;
+}
