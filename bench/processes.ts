@@ -1,0 +1,58 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { exited, startServerProcess, type ServerProcess } from '../server/test/server-process';
+
+export interface Running {
+  base: string;
+  pid: number;
+  /** The data directory of an Ondira server (SQLite file, secret). */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+async function stopped(server: ServerProcess): Promise<void> {
+  server.child.kill('SIGTERM');
+  await exited(server.child);
+}
+
+/**
+ * The Ondira server in its own process in production mode, as it is deployed: SQLite in a fresh data
+ * directory, or PostgreSQL at `databaseUrl`; the shipped catalogue loaded. Mail is never sent by the
+ * benchmarks, so the SMTP address only satisfies the production settings.
+ */
+export async function startOndira(workDir: string, databaseUrl = ''): Promise<Running> {
+  const dataDir = mkdtempSync(join(workDir, 'server-'));
+  const server = await startServerProcess({
+    NODE_ENV: 'production',
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    SMTP_URL: 'smtp://127.0.0.1:9',
+    LOAD_CATALOGUE: 'true',
+    LOG_REQUESTS: 'false',
+    RATE_LIMIT_PER_IP: '1000000',
+    RATE_LIMIT_PER_ADDRESS: '1000000',
+    APP_DIR: join(dataDir, 'no-app'),
+  });
+  return {
+    base: server.base,
+    pid: server.child.pid ?? 0,
+    dataDir,
+    async stop() {
+      await stopped(server);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The hello-world floor, started the same way. */
+export async function startHello(workDir: string): Promise<Running> {
+  const server = await startServerProcess({}, 'bench/hello-server.ts');
+  return { base: server.base, pid: server.child.pid ?? 0, dataDir: workDir, stop: () => stopped(server) };
+}
+
+/** Resident and peak resident memory of a process, in MiB, from /proc. */
+export function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? Number.NaN);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
