@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
-import { installErrorHandler } from './errors';
+import { installErrorHandler, sendFrameworkError } from './errors';
 import { registerThirdParty } from './plugins/third-party';
 import { registerServices } from './services/index';
 import { registerRoutes } from './routes/index';
@@ -15,6 +15,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 1024 },
     // Unknown properties and wrong types are refused, never silently dropped or converted.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    frameworkErrors: sendFrameworkError,
   });
   app.decorate('config', config);
   installErrorHandler(app);

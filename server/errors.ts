@@ -46,6 +46,14 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Failures Fastify raises before any route runs (a URL whose percent-encoding cannot be decoded): the
+ * same JSON shape, so the client still finds a code.
+ */
+export function sendFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.status(error.statusCode ?? 400).send(body(STORE_ERRORS.invalidArgument, 'Endereço inválido.'));
+}
+
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply): void {
   reply.status(404).send(body(STORE_ERRORS.notFound, `Rota desconhecida: ${request.method} ${request.url.split('?')[0]}`));
 }

@@ -1,29 +1,11 @@
-import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../../../src/backend/paths';
 import type { SqliteStorage } from '../../../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../../../test/build';
+import { send } from '../../../test/raw-request';
 import { signUp } from '../../../test/users';
-
-interface Answer {
-  status: number;
-  body: string;
-}
-
-/** A raw request over a real socket: the path goes out exactly as written, never normalised. */
-function send(port: number, method: string, path: string, headers: Record<string, string>, body?: string | Buffer): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 const sign = (secret: string, uid: string, iat: number) =>
   new SignJWT({ sid: 'sessao' })
@@ -83,6 +65,7 @@ describe('bad input over HTTP', () => {
     ['".." climbing out', 'GET', () => `/api/documents/../../users/${uid}`, () => auth, () => undefined, 400, 'invalid-argument'],
     ['encoded slash', 'GET', () => `/api/documents/users%2F${uid}`, () => auth, () => undefined, 400, 'invalid-argument'],
     ['encoded dot-dot', 'GET', () => `/api/documents/users/%2e%2e`, () => auth, () => undefined, 400, 'invalid-argument'],
+    ['percent-encoding that decodes to no text', 'GET', () => '/api/documents/users/%C0%AE', () => auth, () => undefined, 400, 'invalid-argument'],
     ['empty segment', 'GET', () => `/api/documents/users//${uid}`, () => auth, () => undefined, 400, 'invalid-argument'],
     ['trailing slash', 'PUT', () => `${U()}/`, () => ({ ...auth, ...json }), () => fields({ uid }), 400, 'invalid-argument'],
     ['segment of 129 characters', 'GET', () => `/api/documents/users/${'a'.repeat(129)}`, () => auth, () => undefined, 400, 'invalid-argument'],
