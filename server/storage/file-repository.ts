@@ -14,4 +14,6 @@ export interface FileRepository {
   get(path: string): Promise<StoredFile | null>;
   /** Records the file, replacing the earlier one of that path; resolves to the replaced record. */
   put(file: StoredFile): Promise<StoredFile | null>;
+  /** Whether any record points at these bytes. */
+  isReferenced(blobKey: string): Promise<boolean>;
 }

@@ -5,4 +5,6 @@ export interface FileBlobStore {
   get(key: string): Promise<Buffer | null>;
   /** Removes the bytes; a missing key is not an error. */
   delete(key: string): Promise<void>;
+  /** Keys whose bytes were stored before `cutoff`. */
+  keysOlderThan(cutoff: Date): Promise<string[]>;
 }

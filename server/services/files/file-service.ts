@@ -35,6 +35,21 @@ export class FileService {
     return { path, downloadURL: this.addressOf(path, token) };
   }
 
+  /**
+   * Removes bytes that no record points at: left by a crash between storing the bytes and recording
+   * them, or before the replaced bytes were removed. Only bytes stored before `cutoff`, so an upload
+   * in progress on another instance sharing the folder is never touched.
+   */
+  async removeUnreferenced(cutoff: Date): Promise<number> {
+    let removed = 0;
+    for (const key of await this.blobs.keysOlderThan(cutoff)) {
+      if (await this.records.isReferenced(key)) continue;
+      await this.blobs.delete(key);
+      removed++;
+    }
+    return removed;
+  }
+
   async downloadURL(path: string): Promise<string | null> {
     const record = await this.records.get(path);
     return record ? this.addressOf(path, record.token) : null;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdirSync } from 'node:fs';
+import { open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileBlobStore } from './blob-store';
 
@@ -24,9 +24,17 @@ function checked(key: string): string {
 export class FolderBlobStore implements FileBlobStore {
   constructor(private readonly dir: string) {
     mkdirSync(dir, { recursive: true });
-    // Leftovers of writes that a crash interrupted.
-    for (const name of readdirSync(dir)) {
-      if (name.endsWith(TEMP_SUFFIX)) rmSync(join(dir, name), { force: true });
+  }
+
+  /**
+   * Removes the leftovers of writes that a crash interrupted. Only those begun before `cutoff`: another
+   * instance sharing the folder may be writing one right now.
+   */
+  async removeTemporaryOlderThan(cutoff: Date): Promise<void> {
+    for (const name of await readdir(this.dir)) {
+      if (!name.endsWith(TEMP_SUFFIX)) continue;
+      const info = await stat(join(this.dir, name)).catch(() => null);
+      if (info && info.mtime < cutoff) await rm(join(this.dir, name), { force: true });
     }
   }
 
@@ -65,5 +73,15 @@ export class FolderBlobStore implements FileBlobStore {
 
   async delete(key: string): Promise<void> {
     await rm(join(this.dir, checked(key)), { force: true });
+  }
+
+  async keysOlderThan(cutoff: Date): Promise<string[]> {
+    const keys: string[] = [];
+    for (const name of await readdir(this.dir)) {
+      if (!BLOB_KEY.test(name)) continue;
+      const info = await stat(join(this.dir, name)).catch(() => null);
+      if (info && info.mtime < cutoff) keys.push(name);
+    }
+    return keys;
   }
 }

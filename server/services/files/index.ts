@@ -4,10 +4,18 @@ import type { Config } from '../../config';
 import { FileService } from './file-service';
 import { FolderBlobStore } from './folder-blob-store';
 
+/** Longer than any upload takes between storing its bytes and recording them. */
+const UNRECORDED_UPLOAD_GRACE_MS = 10 * 60 * 1000;
+
 /** Profile photos: blobs in `DATA_DIR/files/`, records in the database. */
 export async function filesPlugin(app: FastifyInstance, config: Config): Promise<void> {
   const blobs = new FolderBlobStore(join(config.dataDir, 'files'));
-  app.decorate('files', new FileService(app.storage.files, blobs, config.publicUrl));
+  const files = new FileService(app.storage.files, blobs, config.publicUrl);
+  const cutoff = new Date(Date.now() - UNRECORDED_UPLOAD_GRACE_MS);
+  await blobs.removeTemporaryOlderThan(cutoff);
+  const removed = await files.removeUnreferenced(cutoff);
+  if (removed > 0) app.log.info(`${removed} arquivo(s) sem registro removido(s) de ${join(config.dataDir, 'files')}`);
+  app.decorate('files', files);
 }
 
 declare module 'fastify' {

@@ -36,4 +36,9 @@ export class PostgresFileRepository implements FileRepository {
       return rows[0] ? toFile(rows[0]) : null;
     });
   }
+
+  async isReferenced(blobKey: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query('SELECT 1 FROM files WHERE blob_key = $1', [blobKey]);
+    return (rowCount ?? 0) > 0;
+  }
 }

@@ -24,9 +24,11 @@ function toFile(row: Row): StoredFile {
 export class SqliteFileRepository implements FileRepository {
   private readonly select;
   private readonly upsert;
+  private readonly referenced;
 
   constructor(private readonly db: SqliteDatabase) {
     this.select = db.prepare<[string], Row>('SELECT * FROM files WHERE path = ?');
+    this.referenced = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM files WHERE blob_key = ?');
     this.upsert = db.prepare<[string, string, string, number, string, number]>(
       `INSERT INTO files (path, blob_key, content_type, size, token, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET blob_key = excluded.blob_key, content_type = excluded.content_type,
@@ -47,5 +49,9 @@ export class SqliteFileRepository implements FileRepository {
         return previous ? toFile(previous) : null;
       })
       .immediate();
+  }
+
+  async isReferenced(blobKey: string): Promise<boolean> {
+    return this.referenced.get(blobKey) !== undefined;
   }
 }

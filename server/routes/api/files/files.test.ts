@@ -44,6 +44,7 @@ describe('profile photos', () => {
     expect(served.rawPayload.equals(JPEG)).toBe(true);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
 
     const second = await upload(ana, ana.uid, PNG, 'image/png');
     const newURL = (second.json() as { downloadURL: string }).downloadURL;
