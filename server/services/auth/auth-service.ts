@@ -101,13 +101,10 @@ export class AuthService {
     await this.limiter.takeIp('signin', ip);
     if (!isValidEmail(email)) throw authErrors.invalidEmail();
     const address = normaliseEmail(email);
-    await this.limiter.checkFailures('signin', address);
+    await this.limiter.takeFailure('signin', address);
     const account = await this.accounts.byEmail(address);
     if (!account || account.passwordHash === null) throw authErrors.userNotFound();
-    if (!(await verifyPassword(account.passwordHash, password))) {
-      await this.limiter.countFailure('signin', address);
-      throw authErrors.wrongPassword();
-    }
+    if (!(await verifyPassword(account.passwordHash, password))) throw authErrors.wrongPassword();
     if (account.disabled) throw authErrors.userDisabled();
     await this.limiter.clearFailures('signin', address);
     return this.startSession(account);

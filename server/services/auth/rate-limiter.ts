@@ -33,18 +33,18 @@ export class RateLimiter {
     if (hits > this.limits.perAddress) throw tooManyRequests();
   }
 
-  /** Refuses when the address has used up its failures, without counting this attempt. */
-  async checkFailures(action: string, address: string): Promise<void> {
-    if (
-      (await this.repository.count(`${action}:failures:${address}`, new Date())) >=
-      this.limits.perAddress
-    ) {
-      throw tooManyRequests();
-    }
-  }
-
-  async countFailure(action: string, address: string): Promise<void> {
-    await this.repository.hit(`${action}:failures:${address}`, this.limits.windowMs, new Date());
+  /**
+   * Counts the attempt as a failure before it is tried, and refuses it once the address is over its
+   * limit; a success then clears the count. Counting only after a failed try would let guesses sent
+   * all at once pass the check together, however many they are.
+   */
+  async takeFailure(action: string, address: string): Promise<void> {
+    const failures = await this.repository.hit(
+      `${action}:failures:${address}`,
+      this.limits.windowMs,
+      new Date(),
+    );
+    if (failures > this.limits.perAddress) throw tooManyRequests();
   }
 
   async clearFailures(action: string, address: string): Promise<void> {

@@ -4,9 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { disableAccount } from '../../admin/commands/accounts';
 import { testCluster, type TestCluster } from '../../test/postgres';
 import { call, exited, startServerProcess, type ServerProcess } from '../../test/server-process';
 import { TEST_PASSWORD } from '../../test/users';
+import { PostgresStorage } from './postgres-storage';
 
 interface Session {
   accessToken: string;
@@ -20,13 +22,14 @@ describe('two server instances on one PostgreSQL database', () => {
   let cluster: TestCluster;
   let a: ServerProcess;
   let b: ServerProcess;
+  let url: string;
   const dataDir = mkdtempSync(join(tmpdir(), 'ondira-instances-'));
   const children: ChildProcess[] = [];
 
   beforeAll(async () => {
     cluster = await testCluster();
     const env = {
-      DATABASE_URL: await cluster.createDatabase(),
+      DATABASE_URL: (url = await cluster.createDatabase()),
       DATA_DIR: dataDir,
       ONDIRA_SECRET: randomUUID() + randomUUID(),
       LOAD_CATALOGUE: 'false',
@@ -75,8 +78,8 @@ describe('two server instances on one PostgreSQL database', () => {
     const token = new URL(link!).searchParams.get('token')!;
     const spend = (on: ServerProcess) =>
       fetch(`${on.base}/auth/verify`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token }) });
-    expect((await spend(b)).status).toBe(200);
-    expect((await spend(a)).status).toBe(400);
+    // Spent on both at once, as a mail scanner and its owner might: it works exactly once.
+    expect((await Promise.all([spend(b), spend(a)])).map((r) => r.status).sort()).toEqual([200, 400]);
     expect(((await (await me(a, user)).json()) as Session).user.emailVerified).toBe(true);
   });
 
@@ -94,6 +97,36 @@ describe('two server instances on one PostgreSQL database', () => {
       const lookUp = await call(round % 2 ? a.base : b.base, 'GET', `/api/documents/users?where=displayName&equals=${encodeURIComponent(nickname)}`, null);
       expect(((await lookUp.json()) as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual([winner]);
     }
+  });
+
+  it('lets one of two refreshes of a token at once, on the two instances, through at most', async () => {
+    for (let round = 0; round < 5; round++) {
+      const session = await signUp(a);
+      const answers = await Promise.all([a, b].map((on) => call(on.base, 'POST', '/api/auth/refresh', null, { refreshToken: session.refreshToken })));
+      expect(answers.filter((r) => r.status === 200).length).toBeLessThanOrEqual(1);
+      expect(answers.some((r) => r.status === 401)).toBe(true);
+    }
+  });
+
+  it('ends the sessions of an account disabled by an operator at once, on both instances', async () => {
+    const user = await signUp(a);
+    const storage = await PostgresStorage.open(url);
+    try {
+      await disableAccount(storage, user.user.email);
+    } finally {
+      await storage.close();
+    }
+    for (const on of [a, b]) expect((await me(on, user)).status).toBe(401);
+  });
+
+  it('holds the limit of failed sign-ins of an address against a burst of guesses at once, spread over both instances', async () => {
+    const user = await signUp(a);
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => call([a, b][i % 2]!.base, 'POST', '/api/auth/signin', null, { email: user.user.email, password: `errada-${i}-errada` })),
+    );
+    const codes = await Promise.all(guesses.map(async (r) => ((await r.json()) as { error: { code: string } }).error.code));
+    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(9);
   });
 
   it('counts the failed sign-ins of an address on both instances towards one limit', async () => {
