@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { COLLECTIONS } from '../../src/backend/paths';
+import { stack, uncaughtErrors, waitForScreen } from '../shell/shell';
+import { top } from '../home/home';
+import { suite } from '../principal/beach';
+import { SEEN } from '../login/sign-in-screens';
+import {
+  LIKED,
+  ROAD,
+  chooseCity,
+  closeComments,
+  expectHome,
+  facebookSignIn,
+  findBeach,
+  installedPhone,
+  onlyScreen,
+  registerNickname,
+  restart,
+  serverFields,
+  sessionOf,
+  shownComments,
+  signUp,
+  skipIntro,
+  takeRoute,
+  verifyAndSignIn,
+  votes,
+  writeComment,
+} from './roads';
+
+const s = suite();
+const phones: Page[] = [];
+const installed = async () => {
+  const page = await installedPhone(s.browser, s.server);
+  phones.push(page);
+  return page;
+};
+afterEach(() => Promise.all(phones.splice(0).map((p) => p.context().close())));
+
+/** Cuts the phone's connection, or gives it back: the app hears the browser's offline and online events. */
+const network = (page: Page, online: boolean) => page.context().setOffline(!online);
+
+/** The browser's own lines about requests that could not go out are no errors of the app's code. */
+const withoutOfflineNoise = (errors: string[]) =>
+  errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));
+
+describe('the roads with the connection lost on the way', () => {
+  it('an e-mail account chooses its city offline: stored and on to HomePage once the connection returns', async () => {
+    const page = await installed();
+    const errors = uncaughtErrors(page);
+    const user = await signUp(page, s.server);
+    await verifyAndSignIn(page, s.server, user);
+    await network(page, false);
+    await skipIntro(page);
+    await chooseCity(page, ROAD.cidade);
+    // The city waits on the device for the server; the screen leads on when the server holds it.
+    const session = await sessionOf(s.server, user);
+    const userDoc = `${COLLECTIONS.users}/${session.user.uid}`;
+    expect((await serverFields(s.server, session, userDoc))?.['cidade']).toBeUndefined();
+    expect(await stack(page)).toEqual(['page-selectpraia']);
+
+    await network(page, true);
+    await expectHome(page, ROAD.cidade);
+    expect((await serverFields(s.server, session, userDoc))?.['cidade']).toBe(ROAD.cidade);
+    await restart(page, 'page-home');
+    expect(withoutOfflineNoise(errors)).toEqual([]);
+  });
+
+  it('a Facebook account registers its nickname offline: stored and on to IntroPage once the connection returns', async () => {
+    const page = await installed();
+    const errors = uncaughtErrors(page);
+    const facebookName = await facebookSignIn(page, s.server);
+    await network(page, false);
+    const apelido = await registerNickname(page);
+    const session = await sessionOf(s.server, { facebookName });
+    const userDoc = `${COLLECTIONS.users}/${session.user.uid}`;
+    expect(await serverFields(s.server, session, userDoc)).toMatchObject({ facebook: 'face' });
+    expect(await stack(page)).toEqual(['page-apelido']);
+
+    await network(page, true);
+    await onlyScreen(page, 'page-intro');
+    expect(await serverFields(s.server, session, userDoc)).toMatchObject({
+      displayName: apelido.toLowerCase(),
+      facebook: 'facebook',
+    });
+    await skipIntro(page);
+    await chooseCity(page, ROAD.cidade);
+    await expectHome(page, ROAD.cidade);
+    await restart(page, 'page-home');
+    expect(withoutOfflineNoise(errors)).toEqual([]);
+  });
+
+  it('a vote and a comment made offline show at once from the device and reach the server when it returns', async () => {
+    const page = await installed();
+    const errors = uncaughtErrors(page);
+    const user = await signUp(page, s.server);
+    await verifyAndSignIn(page, s.server, user);
+    await skipIntro(page);
+    await chooseCity(page, ROAD.cidade);
+    await expectHome(page, ROAD.cidade);
+    let detail = await findBeach(page);
+    await expect.poll(() => votes(detail), SEEN).toEqual({ ...LIKED, likes: 0, like: true });
+
+    await network(page, false);
+    await detail.getByRole('button', { name: 'Curtir', exact: true }).click();
+    const titulo = await writeComment(page, detail);
+    await closeComments(page);
+
+    // Opened again, still offline: the beach's votes and comments come from the device's copy.
+    await detail.locator('ion-back-button').click();
+    await waitForScreen(page, 'page-home');
+    await page.locator('page-principal').waitFor({ state: 'detached' });
+    await top(page, 'page-home').getByText(ROAD.praia, { exact: true }).click();
+    await waitForScreen(page, 'page-principal');
+    detail = top(page, 'page-principal');
+    await expect.poll(() => votes(detail), SEEN).toEqual(LIKED);
+    await detail.getByRole('button', { name: 'Comentários', exact: true }).click();
+    await expect.poll(() => shownComments(page), SEEN).toEqual([titulo]);
+    await closeComments(page);
+    // Last, as a person leaves the app for the maps (headless Chromium then ignores further taps).
+    expect(await takeRoute(page, detail)).toBe(`geo:0,0?q=${encodeURIComponent(ROAD.localizacao)}`);
+
+    const session = await sessionOf(s.server, user);
+    const entries = `${COLLECTIONS.praias}/${ROAD.praiaId}`;
+    const vote = `${entries}/${COLLECTIONS.curtidas}/${session.user.uid}`;
+    const comment = `${entries}/${COLLECTIONS.comentarios}/${session.user.uid}`;
+    expect(await serverFields(s.server, session, vote)).toBeNull();
+
+    await network(page, true);
+    await expect
+      .poll(() => serverFields(s.server, session, vote), SEEN)
+      .toEqual({ likePraia: 'Like' });
+    await expect
+      .poll(() => serverFields(s.server, session, comment), SEEN)
+      .toMatchObject({ titulo, coment: 'Mar calmo e areia fina.' });
+    await restart(page, 'page-home');
+    expect(withoutOfflineNoise(errors)).toEqual([]);
+  });
+});
