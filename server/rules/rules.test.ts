@@ -4,9 +4,10 @@ import type { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../test/build';
 import { signUp } from '../test/users';
 
-type Who = 'anonymous' | 'ana' | 'bia';
+/** eve has set her account's display name to ana's nickname. */
+type Who = 'anonymous' | 'ana' | 'bia' | 'eve';
 type Method = 'GET' | 'PUT' | 'PATCH' | 'POST' | 'DELETE';
-/** name, who, method, path ({ana}/{bia} stand for their uids), body, status, error code or answer */
+/** name, who, method, path ({ana}/{bia}/{eve} stand for their uids), body, status, error code or answer */
 type Row = [string, Who, Method, string, object | undefined, number, (string | object)?];
 
 const P = `${COLLECTIONS.praias}/praia-1`;
@@ -62,12 +63,17 @@ const ROWS: Row[] = [
   ['date as text', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment({ data: '5/3/2024' }), 403, 'permission-denied'],
   ['date missing', 'ana', 'PUT', `${P}/comentarios/{ana}`, { fields: { titulo: 't', coment: 'c', displayName: 'ana' } }, 403, 'permission-denied'],
   ['extra comment field', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment({ nota: '5' }), 403, 'permission-denied'],
+  ['comment signed with another user’s nickname, set as own display name', 'eve', 'PUT', `${P}/comentarios/{eve}`, comment({ displayName: 'ana' }), 403, 'permission-denied'],
+  ['comment title of the wrong type', 'ana', 'PUT', `${P}/comentarios/{ana}`, comment({ titulo: 20 }), 400, 'invalid-argument'],
   ['comment on a missing beach', 'ana', 'PUT', `${COLLECTIONS.praias}/nenhuma/comentarios/{ana}`, comment(), 404, 'not-found'],
   // likes
   ['voter likes', 'ana', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Like' } }, 200],
   ['voter changes to dislike', 'ana', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Dislike' } }, 200],
   ['anyone reads the likes', 'anonymous', 'GET', `${P}/curtidas`, undefined, 200, { documents: [{ id: '{ana}', fields: { likePraia: 'Dislike' } }] }],
   ['other value than Like/Dislike', 'ana', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'like' } }, 403, 'permission-denied'],
+  ['vote with an extra field', 'ana', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Like', uid: '{ana}' } }, 403, 'permission-denied'],
+  ['vote as a number', 'ana', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 1 } }, 400, 'invalid-argument'],
+  ['vote added under another uid', 'bia', 'POST', `${P}/curtidas`, { id: '{ana}', fields: { likePraia: 'Like' } }, 403, 'permission-denied'],
   ['vote under another uid', 'bia', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Like' } }, 403, 'permission-denied'],
   ['anonymous vote', 'anonymous', 'PUT', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Like' } }, 401, 'unauthenticated'],
   ['vote updated', 'ana', 'PATCH', `${P}/curtidas/{ana}`, { fields: { likePraia: 'Like' } }, 403, 'permission-denied'],
@@ -94,15 +100,15 @@ describe('access rules, rule by rule, over HTTP', () => {
   let server: TestServer;
   const tokens: Partial<Record<Who, string>> = {};
   const uids: Record<string, string> = {};
-  const fill = (text: string): string => text.replace(/\{(ana|bia)\}/g, (_, name: string) => uids[name]!);
+  const fill = (text: string): string => text.replace(/\{(ana|bia|eve)\}/g, (_, name: string) => uids[name]!);
   const fillDeep = (value: unknown): unknown => JSON.parse(fill(JSON.stringify(value ?? null)));
   const snapshot = () => (server.app.storage as SqliteStorage).db.prepare('SELECT collection, id, fields FROM documents ORDER BY 1, 2').all();
 
   beforeAll(async () => {
     server = await build();
     await server.app.storage.documents.set(COLLECTIONS.praias, 'praia-1', { nome: 'Praia 1', cidade: 'Santos', tipo: '1', descricao: 'd', foto: '', localizacao: 'l' });
-    for (const name of ['ana', 'bia'] as const) {
-      const u = await signUp(server.app, { displayName: name });
+    for (const [name, displayName] of [['ana', 'ana'], ['bia', 'bia'], ['eve', 'ana']] as const) {
+      const u = await signUp(server.app, { displayName });
       tokens[name] = u.accessToken;
       uids[name] = u.uid;
     }
@@ -122,5 +128,14 @@ describe('access rules, rule by rule, over HTTP', () => {
     if (typeof expected === 'string') expect(res.json().error.code).toBe(expected);
     if (typeof expected === 'object') expect(res.json()).toEqual(fillDeep(expected));
     if (status >= 400) expect(snapshot()).toEqual(before);
+  });
+
+  it('answers an add under the id of another user’s message without changing it', async () => {
+    const add = (who: Who, assunto: string) =>
+      server.app.inject({ method: 'POST', url: '/api/documents/contato', payload: { id: 'recado-1', ...contato({ assunto }) }, headers: { authorization: `Bearer ${tokens[who]}` } });
+    expect((await add('bia', 'Oi')).json()).toEqual({ id: 'recado-1' });
+    const before = snapshot();
+    expect((await add('ana', 'trocado')).json()).toEqual({ id: 'recado-1' });
+    expect(snapshot()).toEqual(before);
   });
 });

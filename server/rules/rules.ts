@@ -83,6 +83,12 @@ export const RULES: readonly Rule[] = [
         }
       },
       parent: beachOf,
+      // The account's display name is the writer's to set; signing with another user's nickname would
+      // pass a comment off as theirs.
+      ownText: (ctx) => {
+        const { uid, displayName } = signedIn(ctx);
+        return displayName ? { collection: COLLECTIONS.users, field: 'displayName', value: displayName, owner: uid } : undefined;
+      },
     },
   },
   {

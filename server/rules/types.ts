@@ -32,6 +32,16 @@ export interface WriteRule {
   check(ctx: RuleContext, next: Fields): void;
   /** A document that must exist for the write to be allowed, as [collection, id]. */
   parent?(ctx: RuleContext): [string, string];
+  /** A text the write shows as its writer's own, which no other document may hold in that field. */
+  ownText?(ctx: RuleContext): OwnText | undefined;
+}
+
+/** `value` in `field` of `collection` belongs to the document `owner`, if to any. */
+export interface OwnText {
+  collection: string;
+  field: string;
+  value: string;
+  owner: string;
 }
 
 /**

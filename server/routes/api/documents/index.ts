@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { InvalidPathError, parsePath } from '../../../../src/backend/paths';
 import type { WireFields } from '../../../../src/backend/values';
 import { STORE_ERRORS } from '../../../../src/backend/error-codes';
-import { ApiError, badRequest, notFound } from '../../../errors';
+import { ApiError, badRequest, forbidden, notFound } from '../../../errors';
 import { authorizeGet, authorizeList, authorizeWrite, type AuthorizedWrite } from '../../../rules/access';
 import { callerOf as caller } from '../../../rules/caller-of';
 import type { CollectionQuery } from '../../../rules/types';
@@ -40,10 +40,16 @@ function queryOf(q: ReadQuery): CollectionQuery {
   return { kind: 'all' };
 }
 
-async function requireParent(documents: DocumentRepository, write: AuthorizedWrite): Promise<void> {
-  if (!write.parent) return;
-  const [collection, id] = write.parent;
-  if (!(await documents.get(collection, id))) throw notFound('O documento a que este pertence não existe.');
+/** What the rule needs of other documents: the parent present, and the writer's own text held by no one else. */
+async function requireOthers(documents: DocumentRepository, write: AuthorizedWrite): Promise<void> {
+  if (write.parent) {
+    const [collection, id] = write.parent;
+    if (!(await documents.get(collection, id))) throw notFound('O documento a que este pertence não existe.');
+  }
+  const own = write.ownText;
+  if (own && (await documents.where(own.collection, own.field, own.value)).some((d) => d.id !== own.owner)) {
+    throw forbidden(`O valor do campo ${own.field} pertence a outro usuário.`);
+  }
 }
 
 function conflictAsApiError(error: unknown): unknown {
@@ -82,7 +88,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const write = authorizeWrite(segments, caller(request), 'set');
     const fields = fieldsFromWire(request.body.fields);
     write.check(fields);
-    await requireParent(documents, write);
+    await requireOthers(documents, write);
     await documents.set(collection, id, fields).catch((e: unknown) => Promise.reject(conflictAsApiError(e)));
     return success;
   });
@@ -91,7 +97,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const [segments, collection, id] = document(request);
     const write = authorizeWrite(segments, caller(request), 'update');
     const fields = fieldsFromWire(request.body.fields);
-    await requireParent(documents, write);
+    await requireOthers(documents, write);
     const updated = await documents
       .update(collection, id, fields, (_current, next) => write.check(next))
       .catch((e: unknown) => Promise.reject(conflictAsApiError(e)));
@@ -106,7 +112,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const write = authorizeWrite([...segments, id], caller(request), 'add');
     const fields = fieldsFromWire(request.body.fields);
     write.check(fields);
-    await requireParent(documents, write);
+    await requireOthers(documents, write);
     // A replay of an add that already happened finds its id taken and changes nothing.
     await documents.add(segments.join('/'), id, fields);
     return { id };
