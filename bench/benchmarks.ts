@@ -1,5 +1,12 @@
 import type { Benchmark } from './benchmark';
+import { beachList } from './beach-list';
+import { coldStartBench } from './cold-start';
+import { comments } from './comments';
 import { initialJs } from './initial-js';
+import { likeRead } from './like-read';
+import { memory } from './memory';
+import { postgres } from './postgres';
+import { votes } from './votes';
 
 /** Every benchmark, in the order of the table. */
-export const BENCHMARKS: Benchmark[] = [initialJs];
+export const BENCHMARKS: Benchmark[] = [initialJs, coldStartBench, beachList, votes, likeRead, comments, postgres, memory];

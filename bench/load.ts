@@ -1,4 +1,5 @@
 import autocannon from 'autocannon';
+import { Agent, get } from 'node:http';
 
 type Request = autocannon.Request;
 
@@ -47,3 +48,39 @@ export function seconds(): number {
   const raw = Number(process.env['BENCH_SECONDS']);
   return Number.isFinite(raw) && raw > 0 ? raw : 10;
 }
+
+export interface Sampled {
+  p50: number;
+  p99: number;
+  /** Bytes of the answer's body as it travelled. */
+  bytes: number;
+}
+
+/** One GET at a time, `count` times: latency over loopback (ms) and the size of the answer as sent. */
+export async function sample(url: string, count: number, headers: Record<string, string> = BROWSER_HEADERS): Promise<Sampled> {
+  const took: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    const answer = await getRaw(url, headers);
+    took.push(performance.now() - start);
+    bytes = answer;
+  }
+  took.sort((a, b) => a - b);
+  const at = (p: number) => took[Math.min(took.length - 1, Math.floor((took.length * p) / 100))] ?? Number.NaN;
+  return { p50: at(50), p99: at(99), bytes };
+}
+
+/** The body's length as it came over the wire (still compressed), failing on a non-2xx answer. */
+function getRaw(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers, agent: keepAlive }, (res) => {
+      let length = 0;
+      res.on('data', (chunk: Buffer) => (length += chunk.length));
+      res.on('end', () => ((res.statusCode ?? 500) < 300 ? resolve(length) : reject(new Error(`GET ${url}: ${res.statusCode}`))));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+const keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });

@@ -17,10 +17,11 @@ async function stopped(server: ServerProcess): Promise<void> {
 
 /**
  * The Ondira server in its own process in production mode, as it is deployed: SQLite in a fresh data
- * directory, or PostgreSQL at `databaseUrl`; the shipped catalogue loaded. Mail is never sent by the
+ * directory, or PostgreSQL at `databaseUrl`; the shipped catalogue loaded; serving the built app in
+ * `appDir` when given. Mail is never sent by the
  * benchmarks, so the SMTP address only satisfies the production settings.
  */
-export async function startOndira(workDir: string, databaseUrl = ''): Promise<Running> {
+export async function startOndira(workDir: string, databaseUrl = '', appDir = ''): Promise<Running> {
   const dataDir = mkdtempSync(join(workDir, 'server-'));
   const server = await startServerProcess({
     NODE_ENV: 'production',
@@ -31,7 +32,7 @@ export async function startOndira(workDir: string, databaseUrl = ''): Promise<Ru
     LOG_REQUESTS: 'false',
     RATE_LIMIT_PER_IP: '1000000',
     RATE_LIMIT_PER_ADDRESS: '1000000',
-    APP_DIR: join(dataDir, 'no-app'),
+    APP_DIR: appDir || join(dataDir, 'no-app'),
   });
   return {
     base: server.base,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { CATALOGUE_FILE } from '../server/catalogue/load';
 import { createStorage } from '../server/storage/create-storage';
@@ -8,10 +9,12 @@ import { COLLECTIONS } from '../src/backend/paths';
 export const CITY = 'Ubatuba';
 
 /** Beaches of the shipped catalogue in CITY, each benchmark seeding its own so that none meets another's data. */
-export function beachIds(): string[] {
-  const catalogue = JSON.parse(readFileSync(CATALOGUE_FILE, 'utf8')) as { id: string; cidade: string }[];
-  return catalogue.filter((b) => b.cidade === CITY).map((b) => b.id);
+export function beaches(): { id: string; nome: string }[] {
+  const catalogue = JSON.parse(readFileSync(CATALOGUE_FILE, 'utf8')) as { id: string; nome: string; cidade: string }[];
+  return catalogue.filter((b) => b.cidade === CITY);
 }
+
+export const beachIds = (): string[] => beaches().map((b) => b.id);
 
 export const likesOf = (beach: string) => `${COLLECTIONS.praias}/${beach}/${COLLECTIONS.curtidas}`;
 export const commentsOf = (beach: string) => `${COLLECTIONS.praias}/${beach}/${COLLECTIONS.comentarios}`;
@@ -21,7 +24,8 @@ export function openStorage(dataDir: string, databaseUrl = ''): Promise<Storage>
   return createStorage({ dataDir, databaseUrl: databaseUrl || null });
 }
 
-const voterId = (i: number) => `banhista${String(i).padStart(6, '0')}uid`;
+/** Made-up user ids, as random-looking as real ones so that answers compress as real ones do. */
+const voterId = (i: number) => createHash('sha256').update(`banhista ${i}`).digest('base64url').replace(/[-_]/g, 'x').slice(0, 28);
 
 /** `count` like entries of made-up voters, two in three "Like"; resolves to the two totals. */
 export async function seedLikes(storage: Storage, beach: string, count: number): Promise<{ like: number; dislike: number }> {

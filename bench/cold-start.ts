@@ -1,0 +1,54 @@
+import { launchChromium } from '../e2e/support/browser';
+import type { Benchmark } from './benchmark';
+import { appBuild, floorBuild, type Build } from './builds';
+import { coldStart, type Start } from './lighthouse-start';
+import { startOndira } from './processes';
+import type { Row } from './report';
+
+const RUNS = 5;
+
+/** The login screen shown and its buttons upgraded, or the floor's one button. */
+const APP_READY = 'ion-nav#conteudo > page-login:last-child:not(.ion-page-invisible) ion-button.hydrated';
+const FLOOR_READY = 'ion-button.hydrated';
+
+function median(starts: Start[], key: keyof Start): number {
+  const sorted = starts.map((s) => s[key]).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export const coldStartBench: Benchmark = {
+  name: 'cold-start',
+  async run(ctx) {
+    const [app, floor] = await Promise.all([appBuild(ctx), floorBuild(ctx)]);
+    const serve = async (build: Build) => {
+      const server = await startOndira(ctx.workDir, '', build.browserDir);
+      ctx.onEnd(() => server.stop());
+      return server.base;
+    };
+    const [appBase, floorBase] = await Promise.all([serve(app), serve(floor)]);
+    const browser = await launchChromium();
+    const appRuns: Start[] = [];
+    const floorRuns: Start[] = [];
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        floorRuns.push(await coldStart(browser, floorBase, FLOOR_READY));
+        appRuns.push(await coldStart(browser, appBase, APP_READY));
+      }
+    } finally {
+      await browser.close();
+    }
+    const floorIs = `one-button Ionic Angular page, median of ${RUNS}`;
+    const row = (measure: string, key: keyof Start, unit: string): Row => ({
+      bench: 'cold-start', measure, unit, figure: median(appRuns, key), floor: median(floorRuns, key), floorIs, better: 'lower',
+    });
+    return {
+      rows: [
+        row('cold start to LoginPage interactive (CPU 4×, 150 ms, 1.6 Mbps)', 'interactive', 'ms'),
+        row('  LCP', 'lcp', 'ms'),
+        row('  TBT', 'tbt', 'ms'),
+        row('  CLS', 'cls', ''),
+        row('  JS transferred', 'jsKb', 'kB'),
+      ],
+    };
+  },
+};
