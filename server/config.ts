@@ -25,6 +25,11 @@ export interface Config {
   signupEnabled: boolean;
   /** Limits on sign-in, sign-up, reset and verification mail, counted per address and per client IP. */
   rateLimit: RateLimitConfig;
+  /**
+   * Proxies in front of the server whose `X-Forwarded-For` entry is believed, counted from the server;
+   * the client's own entries further left are never believed, since a client writes what it likes there.
+   */
+  trustProxyHops: number;
   /** Where the built app lives; not served when the folder is missing. */
   appDir: string;
   /** Load the shipped beach catalogue on the first start of an empty database. */
@@ -133,6 +138,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       perAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
       perIp: integer(env, 'RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
     },
+    trustProxyHops: integer(env, 'TRUST_PROXY_HOPS', mode === 'production' ? 1 : 0, 0, 10),
     appDir: resolve(env['APP_DIR'] || 'dist/app'),
     loadCatalogue: flag(env, 'LOAD_CATALOGUE', true),
     logger: flag(env, 'LOG_REQUESTS', mode === 'production'),

@@ -108,4 +108,24 @@ describe('rate limits', () => {
     expect(statuses.at(-1)).toBe(429);
     expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
   });
+
+  it('counts a client behind the load balancer by the address the balancer saw, whatever it writes into X-Forwarded-For', async () => {
+    const behind = await build({ rateLimit: LIMITS, trustProxyHops: 1 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < LIMITS.perIp + 1; i++) {
+        const res = await behind.app.inject({
+          method: 'POST',
+          url: '/api/auth/password-reset',
+          payload: { email: `ninguem-${i}@example.com` },
+          remoteAddress: '10.9.9.9',
+          headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` },
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses).toEqual([...Array<number>(LIMITS.perIp).fill(404), 429]);
+    } finally {
+      await behind.close();
+    }
+  });
 });
