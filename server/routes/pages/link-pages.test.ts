@@ -56,11 +56,12 @@ describe('links in mails', () => {
     expect(mail.text).toContain(mail.link);
     expect(path).toMatch(/^\/auth\/verify\?token=[A-Za-z0-9_-]{43}$/);
 
-    for (let i = 0; i < 2; i++) {
-      const page = await server.app.inject({ url: path });
+    // Mail scanners and link previews fetch the address, some with HEAD first.
+    for (const method of ['HEAD', 'GET', 'GET'] as const) {
+      const page = await server.app.inject({ method, url: path });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(page.body).toContain('Confirmar e-mail</button>');
+      if (method === 'GET') expect(page.body).toContain('Confirmar e-mail</button>');
     }
     expect((await me(user)).emailVerified).toBe(false);
 
@@ -90,6 +91,7 @@ describe('links in mails', () => {
     const { path, token, mail } = await lastLink('reset.me@example.com');
     expect(mail.subject).toBe('Redefinição de senha do Ondira');
     expect(path).toMatch(/^\/auth\/reset\?token=/);
+    for (const method of ['HEAD', 'GET'] as const) expect((await server.app.inject({ method, url: path })).statusCode).toBe(200);
     expect((await server.app.inject({ url: path })).body).toContain('type="password"');
 
     for (const weak of ['curta', 'password1']) {
