@@ -4,6 +4,7 @@ import { appBuild, floorBuild, type Build } from './builds';
 import { coldStart, type Start } from './lighthouse-start';
 import { startOndira } from './processes';
 import type { Row } from './report';
+import { median } from './stats';
 
 const RUNS = 5;
 
@@ -11,10 +12,7 @@ const RUNS = 5;
 const APP_READY = 'ion-nav#conteudo > page-login:last-child:not(.ion-page-invisible) ion-button.hydrated';
 const FLOOR_READY = 'ion-button.hydrated';
 
-function median(starts: Start[], key: keyof Start): number {
-  const sorted = starts.map((s) => s[key]).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+const medianOf = (starts: Start[], key: keyof Start): number => median(starts.map((s) => s[key]));
 
 export const coldStartBench: Benchmark = {
   name: 'cold-start',
@@ -39,7 +37,7 @@ export const coldStartBench: Benchmark = {
     }
     const floorIs = `one-button Ionic Angular page, median of ${RUNS}`;
     const row = (measure: string, key: keyof Start, unit: string): Row => ({
-      bench: 'cold-start', measure, unit, figure: median(appRuns, key), floor: median(floorRuns, key), floorIs, better: 'lower',
+      bench: 'cold-start', measure, unit, figure: medianOf(appRuns, key), floor: medianOf(floorRuns, key), floorIs, better: 'lower',
     });
     return {
       rows: [

@@ -7,13 +7,9 @@ import { startServer } from '../e2e/support/server';
 import { appBuild } from './builds';
 import type { RunContext } from './context';
 import { beaches, CITY, seedLikes } from './seed';
+import { median } from './stats';
 
 const RUNS = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /**
  * Taps the beach's row on the beach list and resolves, in the page's own clock, to the milliseconds

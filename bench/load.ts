@@ -1,5 +1,6 @@
 import autocannon from 'autocannon';
 import { Agent, get } from 'node:http';
+import { percentile } from './stats';
 
 type Request = autocannon.Request;
 
@@ -66,9 +67,7 @@ export async function sample(url: string, count: number, headers: Record<string,
     took.push(performance.now() - start);
     bytes = answer;
   }
-  took.sort((a, b) => a - b);
-  const at = (p: number) => took[Math.min(took.length - 1, Math.floor((took.length * p) / 100))] ?? Number.NaN;
-  return { p50: at(50), p99: at(99), bytes };
+  return { p50: percentile(took, 50), p99: percentile(took, 99), bytes };
 }
 
 /** The body's length as it came over the wire (still compressed), failing on a non-2xx answer. */

@@ -5,13 +5,9 @@ import type { Benchmark } from './benchmark';
 import { load, seconds } from './load';
 import { beachIds, likesOf, voters } from './seed';
 import { sqliteServer } from './servers';
+import { percentile } from './stats';
 
 export const CLIENTS = 16;
-
-/** Latency percentile of sorted samples. */
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
-}
 
 /**
  * The floor: single-row inserts, each its own transaction, into the documents table of a database
@@ -28,7 +24,6 @@ function rawInserts(dir: string, time: number): { perSecond: number; p50: number
     took.push(performance.now() - start);
   }
   db.close();
-  took.sort((a, b) => a - b);
   return { perSecond: took.length / time, p50: percentile(took, 50), p99: percentile(took, 99) };
 }
 
