@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +5,7 @@ import autocannon from 'autocannon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../src/backend/paths';
 import { SOAK } from '../test/seed';
-import { call, exited, startServerProcess, type ServerProcess } from '../test/server-process';
-import { TEST_PASSWORD } from '../test/users';
+import { call, killServerProcess, signUpThrough, startServerProcess, type ServerProcess } from '../test/server-process';
 
 const SECONDS = SOAK ? 30 : 3;
 const CONNECTIONS = 100;
@@ -31,8 +29,7 @@ describe('load', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ondira-load-'));
   let server: ServerProcess;
   afterAll(async () => {
-    server?.child.kill('SIGKILL');
-    if (server) await exited(server.child);
+    await killServerProcess(server);
     rmSync(dataDir, { recursive: true, force: true });
   });
   beforeAll(async () => {
@@ -47,12 +44,7 @@ describe('load', () => {
 
   it(`takes votes from ${CONNECTIONS} connections without an error, and every voter's vote is stored`, async () => {
     const beaches = ((await (await call(server.base, 'GET', `/api/documents/${COLLECTIONS.praias}?where=cidade&equals=Santos`, null)).json()) as { documents: { id: string }[] }).documents;
-    const voters = await Promise.all(
-      Array.from({ length: VOTERS }, async (_, n) => {
-        const res = await call(server.base, 'POST', '/api/auth/signup', null, { email: `voto-${n}-${randomUUID()}@example.com`, password: TEST_PASSWORD });
-        return ((await res.json()) as { accessToken: string; user: { uid: string } });
-      }),
-    );
+    const voters = await Promise.all(Array.from({ length: VOTERS }, () => signUpThrough(server.base)));
     let n = 0;
     const written = new Set<string>();
     const result = await hammer('votes', {

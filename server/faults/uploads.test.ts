@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { SOAK, seedFrom, seededRandom } from '../test/seed';
-import { call, exited, startServerProcess, type ServerProcess } from '../test/server-process';
-import { TEST_PASSWORD } from '../test/users';
+import { call, exited, killServerProcess, signUpThrough, startServerProcess, type ServerProcess } from '../test/server-process';
 
 const CYCLES = SOAK ? 15 : 3;
 const UPLOADERS = 4;
@@ -69,8 +68,7 @@ describe('uploads under faults', () => {
   let server: ServerProcess;
   const uploaders: Uploader[] = [];
   afterAll(async () => {
-    server?.child.kill('SIGKILL');
-    if (server) await exited(server.child);
+    await killServerProcess(server);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -79,9 +77,7 @@ describe('uploads under faults', () => {
     async () => {
       const random = seededRandom(seedFrom('UPLOAD_SEED'));
       server = await startServerProcess(env);
-      for (let n = 0; n < UPLOADERS; n++) {
-        const res = await call(server.base, 'POST', '/api/auth/signup', null, { email: `foto-${n}-${randomUUID()}@example.com`, password: TEST_PASSWORD });
-        const session = (await res.json()) as { accessToken: string; user: { uid: string } };
+      for (const session of await Promise.all(Array.from({ length: UPLOADERS }, () => signUpThrough(server.base)))) {
         uploaders.push({ uid: session.user.uid, token: session.accessToken, acked: null, pending: null });
       }
       let acknowledged = 0;

@@ -8,8 +8,7 @@ import { COLLECTIONS } from '../../src/backend/paths';
 import { toWire, type WireFields } from '../../src/backend/values';
 import { testCluster, type TestCluster } from '../test/postgres';
 import { SOAK, seedFrom, seededRandom } from '../test/seed';
-import { call, exited, startServerProcess, type ServerProcess } from '../test/server-process';
-import { TEST_PASSWORD } from '../test/users';
+import { call, exited, killServerProcess, signUpThrough, startServerProcess, type ServerProcess } from '../test/server-process';
 import { PostgresStorage } from './postgres/postgres-storage';
 import { SqliteStorage } from './sqlite/sqlite-storage';
 
@@ -112,8 +111,7 @@ describe.each(ENGINES)('crash under load on $name', (engine) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ondira-durability-'));
   let server: ServerProcess | undefined;
   afterAll(async () => {
-    server?.child.kill('SIGKILL');
-    if (server) await exited(server.child);
+    await killServerProcess(server);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -130,8 +128,7 @@ describe.each(ENGINES)('crash under load on $name', (engine) => {
       const model = new Map<string, Expected>();
       const writers: Writer[] = [];
       for (let n = 0; n < WRITERS; n++) {
-        const res = await call(server.base, 'POST', '/api/auth/signup', null, { email: `crash-${n}-${randomUUID()}@example.com`, password: TEST_PASSWORD });
-        const session = (await res.json()) as { accessToken: string; user: { uid: string } };
+        const session = await signUpThrough(server.base);
         const w: Writer = { n, uid: session.user.uid, token: session.accessToken, name: `banhista${n}`, next: 1 };
         await call(server.base, 'POST', '/api/auth/profile', w.token, { displayName: w.name, photoURL: '' });
         const fields = { uid: w.uid, displayName: w.name, photoURL: 'p0' };

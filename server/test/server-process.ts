@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -36,4 +37,18 @@ export function call(base: string, method: string, path: string, token: string |
     headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
     body: body ? JSON.stringify(body) : undefined,
   });
+}
+
+/** Kills a server started for a test, if it was, and waits until it is gone. */
+export async function killServerProcess(server: ServerProcess | undefined): Promise<void> {
+  if (!server) return;
+  server.child.kill('SIGKILL');
+  await exited(server.child);
+}
+
+/** Creates an account (a unique address) through a running server's real route. */
+export async function signUpThrough(base: string): Promise<{ accessToken: string; refreshToken: string; user: { uid: string; email: string } }> {
+  const res = await call(base, 'POST', '/api/auth/signup', null, { email: `banhista-${randomUUID()}@example.com`, password: 'maré-cheia-em-ubatuba' });
+  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as { accessToken: string; refreshToken: string; user: { uid: string; email: string } };
 }

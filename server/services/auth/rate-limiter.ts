@@ -19,18 +19,12 @@ export class RateLimiter {
 
   /** Counts a request of this client for the action; refuses it once the client is over its limit. */
   async takeIp(action: string, ip: string): Promise<void> {
-    const hits = await this.repository.hit(`${action}:ip:${ip}`, this.limits.windowMs, new Date());
-    if (hits > this.limits.perIp) throw tooManyRequests();
+    await this.take(`${action}:ip:${ip}`, this.limits.perIp);
   }
 
   /** Counts an attempt for the address; refuses it once the address is over its limit. */
   async takeAddress(action: string, address: string): Promise<void> {
-    const hits = await this.repository.hit(
-      `${action}:address:${address}`,
-      this.limits.windowMs,
-      new Date(),
-    );
-    if (hits > this.limits.perAddress) throw tooManyRequests();
+    await this.take(`${action}:address:${address}`, this.limits.perAddress);
   }
 
   /**
@@ -39,12 +33,12 @@ export class RateLimiter {
    * all at once pass the check together, however many they are.
    */
   async takeFailure(action: string, address: string): Promise<void> {
-    const failures = await this.repository.hit(
-      `${action}:failures:${address}`,
-      this.limits.windowMs,
-      new Date(),
-    );
-    if (failures > this.limits.perAddress) throw tooManyRequests();
+    await this.take(`${action}:failures:${address}`, this.limits.perAddress);
+  }
+
+  /** Counts one hit of the key; refuses once its window holds more than `limit`. */
+  private async take(key: string, limit: number): Promise<void> {
+    if ((await this.repository.hit(key, this.limits.windowMs, new Date())) > limit) throw tooManyRequests();
   }
 
   async clearFailures(action: string, address: string): Promise<void> {
