@@ -5,7 +5,7 @@ import { CIDADES } from '../../src/backend/cidades';
 import { COLLECTIONS } from '../../src/backend/paths';
 import type { Fields } from '../../src/backend/values';
 import { launchChromium, routeHarness } from '../support/browser';
-import { startLossyProxy, seededRandom, type LossyProxy } from '../support/lossy-proxy';
+import { startLossyProxy, seededRandom, type ForwardedWrite, type LossyProxy } from '../support/lossy-proxy';
 import { startServer, type ListeningServer } from '../support/server';
 
 // Hundreds of writes in `npm test`; thousands under ONDIRA_SOAK=1. The seed is printed so a failing
@@ -15,6 +15,7 @@ const SEED = Number(process.env['ONDIRA_SEED'] ?? Math.floor(Math.random() * 2 *
 const REPLAY_WRITES = SOAK ? 2400 : 300;
 const TAB_WRITES = SOAK ? 600 : 60;
 const BEACHES = 25;
+const TIMEOUT_MS = SOAK ? 1_200_000 : 240_000;
 const PASSWORD = 'maré-cheia-em-ubatuba';
 const entry = fileURLToPath(new URL('./harness.ts', import.meta.url));
 const beachIds = Array.from({ length: BEACHES }, (_, i) => `replay-${i}`);
@@ -72,16 +73,17 @@ beforeEach(async () => {
   await first.close();
   proxy.online = true;
   proxy.dropRate = 0;
+  proxy.stalled = false;
   errors.length = 0;
 });
 afterEach(async () => {
   await context.close();
 });
 
-async function tab(): Promise<Page> {
+async function tab(address = url): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url);
+  await page.goto(address);
   await page.evaluate(() => window.harness.ready);
   return page;
 }
@@ -155,10 +157,16 @@ async function issue(page: Page, ops: readonly Op[], uid: string): Promise<void>
   expect(await page.evaluate(() => window.harness.queued())).toBe(before + ops.length);
 }
 
-async function online(pages: readonly Page[]): Promise<void> {
+/** Back online; resolves when every tab has sent what it can, and prints how fast that went. */
+async function online(pages: readonly Page[], label: string): Promise<void> {
+  const began = performance.now();
+  const sentBefore = proxy.writes.length;
   proxy.online = true;
   await Promise.all(pages.map((p) => p.evaluate(() => dispatchEvent(new Event('online')))));
   await Promise.all(pages.map((p) => p.evaluate(() => window.harness.backend.documents.idle())));
+  const seconds = (performance.now() - began) / 1000;
+  const sent = proxy.writes.length - sentBefore;
+  console.log(`${label}: ${sent} writes sent in ${seconds.toFixed(1)} s (${(sent / seconds).toFixed(0)}/s)`);
 }
 
 function plain(fields: Fields): Plain {
@@ -183,6 +191,7 @@ async function serverState(uid: string, tags: readonly string[]): Promise<{ docs
 
 /** The same documents as this tab reads them with the server out of reach: its device copy. */
 async function localState(page: Page, uid: string): Promise<Map<string, Plain>> {
+  const wasOnline = proxy.online;
   proxy.online = false;
   const collections = beachIds.flatMap((b) => [COLLECTIONS.curtidas, COLLECTIONS.comentarios].map((s) => `${COLLECTIONS.praias}/${b}/${s}`));
   const entries = await page.evaluate(
@@ -201,9 +210,26 @@ async function localState(page: Page, uid: string): Promise<Map<string, Plain>> 
     },
     { user: `${COLLECTIONS.users}/${uid}`, lists: collections },
   );
-  proxy.online = true;
+  proxy.online = wasOnline;
   return new Map(entries);
 }
+
+/** A write as it travels: method, address and fields in wire form, keys sorted. */
+function wireKey(method: string, path: string, fields: Record<string, unknown>): string {
+  return `${method} ${path} ${JSON.stringify(Object.keys(fields).sort().map((k) => [k, fields[k]]))}`;
+}
+
+function opKey(op: Op): string {
+  const method = op.kind === 'add' ? 'POST' : op.kind === 'set' ? 'PUT' : 'PATCH';
+  return wireKey(method, `/api/documents/${op.path}`, op.data ? { ...op.fields, data: { $date: op.data } } : op.fields);
+}
+
+function sentKeys(writes: readonly ForwardedWrite[]): string[] {
+  return writes.map((w) => wireKey(w.method, w.path, (JSON.parse(w.body) as { fields: Record<string, unknown> }).fields));
+}
+
+/** Repeats in a row folded into one: a write sent again because its answer was lost. */
+const folded = (keys: readonly string[]) => keys.filter((k, i) => k !== keys[i - 1]);
 
 const byText = (a: Plain, b: Plain) => (a['assunto'] ?? '').localeCompare(b['assunto'] ?? '');
 
@@ -212,7 +238,7 @@ async function outcomes(page: Page): Promise<Record<string, string>> {
 }
 
 describe('queued writes replayed through a lossy connection', () => {
-  it('hundreds of writes queued offline across two reloads reach the server exactly once, some answers lost', async () => {
+  it('hundreds of writes queued offline across reloads reach the server once each and in order, answers lost on the way back', async () => {
     const random = seededRandom(SEED);
     const page = await tab();
     const who = await signUp(page);
@@ -227,16 +253,25 @@ describe('queued writes replayed through a lossy connection', () => {
     await page.reload();
     await issue(page, ops.slice(third, 2 * third), who.uid);
     await page.reload();
-    await issue(page, ops.slice(2 * third), who.uid);
-    // Before any of it reached the server, the device already shows it all.
-    expect(await localState(page, who.uid)).toEqual(expected.docs);
+    expect(await localState(page, who.uid)).toEqual(model(start, ops.slice(0, 2 * third)).docs);
 
+    // Back online with answers lost; the signal goes mid-replay, the write in flight applied but
+    // unanswered, and the app is reloaded while out of reach.
     proxy.dropRate = 0.2;
     const sentBefore = proxy.writes.length;
-    await online([page]);
+    const cut = proxy.cutAfter(Math.ceil(third / 2));
+    proxy.online = true;
+    await page.evaluate(() => dispatchEvent(new Event('online')));
+    await cut;
+    await page.reload();
+    await issue(page, ops.slice(2 * third), who.uid);
+    expect(await localState(page, who.uid)).toEqual(expected.docs);
+    await online([page], 'replay after reloads');
 
     const sent = proxy.writes.slice(sentBefore);
-    expect(sent.filter((w) => w.dropped).length).toBeGreaterThan(0);
+    expect(sent.filter((w) => w.dropped).length).toBeGreaterThan(1);
+    expect(sent.every((w) => w.status === 200)).toBe(true);
+    expect(folded(sentKeys(sent))).toEqual(folded(ops.map(opKey)));
     expect(await page.evaluate(() => window.harness.queued())).toBe(0);
     // The writes issued since the last reload were all answered as done.
     const last = await outcomes(page);
@@ -248,7 +283,7 @@ describe('queued writes replayed through a lossy connection', () => {
     expect(held.contato.sort(byText)).toEqual([...expected.contato].sort(byText));
     expect(await localState(page, who.uid)).toEqual(expected.docs);
     expect(errors).toEqual([]);
-  }, 240_000);
+  }, TIMEOUT_MS);
 
   it('three tabs writing offline: every write sent once and in issue order, no tab sees an error, each copy ends as the server', async () => {
     const random = seededRandom(SEED + 1);
@@ -270,11 +305,11 @@ describe('queued writes replayed through a lossy connection', () => {
     await Promise.all(tabs.slice(1).map((p) => p.evaluate(() => window.harness.backend.auth.followOtherTab())));
 
     const sentBefore = proxy.writes.length;
-    await online(tabs);
+    await online(tabs, 'replay of three tabs');
 
     const sent = proxy.writes.slice(sentBefore);
-    const route = (op: Op) => `${op.kind === 'add' ? 'POST' : op.kind === 'set' ? 'PUT' : 'PATCH'} /api/documents/${op.path}`;
-    expect(sent.map((w) => `${w.method} ${w.path} ${w.status}`)).toEqual(ops.map((op) => `${route(op)} 200`));
+    expect(sent.every((w) => w.status === 200)).toBe(true);
+    expect(sentKeys(sent)).toEqual(ops.map(opKey));
     for (const page of tabs) {
       const settled = await outcomes(page);
       expect(Object.values(settled).every((o) => o === 'ok')).toBe(true);
@@ -288,5 +323,23 @@ describe('queued writes replayed through a lossy connection', () => {
     expect(held.contato.sort(byText)).toEqual([...expected.contato].sort(byText));
     for (const page of tabs) expect(await localState(page, who.uid)).toEqual(expected.docs);
     expect(errors).toEqual([]);
-  }, 240_000);
+  }, TIMEOUT_MS);
+
+  it('back online while the last attempt still hangs: the write goes at once, not after a backoff', async () => {
+    // This page keeps the app's own backoff (a minute at most), so only an immediate retry passes.
+    const slow = (await routeHarness(await context.newPage(), { origin: proxy.baseUrl, prefix: '/__replay-harness-slow', entry })).url;
+    const page = await tab(slow);
+    const who = await signUp(page);
+
+    proxy.stalled = true;
+    const attempt = proxy.nextHeld();
+    await page.evaluate((uid) => window.harness.track('cidade', window.harness.backend.documents.update(`users/${uid}`, { cidade: 'Bertioga' })), who.uid);
+    await attempt;
+    await page.evaluate(() => dispatchEvent(new Event('online')));
+    proxy.failStalled();
+    await page.waitForFunction(() => window.harness.outcomes['cidade'], undefined, { timeout: 10_000 });
+    expect(await outcomes(page)).toEqual({ cidade: 'ok' });
+    expect((await server.app.storage.documents.get(COLLECTIONS.users, who.uid))?.fields['cidade']).toBe('Bertioga');
+    expect(errors).toEqual([]);
+  });
 });

@@ -19,6 +19,17 @@ export interface LossyProxy {
   dropRate: number;
   /** Every document write the server answered, in order. */
   readonly writes: ForwardedWrite[];
+  /**
+   * After `count` more document writes the network goes down: the last of them is applied by the
+   * server and its answer lost, as when a phone loses its signal mid-request. Resolves then.
+   */
+  cutAfter(count: number): Promise<void>;
+  /** While true, requests are held unanswered, as on a link gone silent. */
+  stalled: boolean;
+  /** Resolves when the next request is held. */
+  nextHeld(): Promise<void>;
+  /** Answers the held requests as a gateway that cannot reach the server (503), and stops holding. */
+  failStalled(): void;
   close(): Promise<void>;
 }
 
@@ -56,11 +67,19 @@ export async function startLossyProxy(target: string, seed: number): Promise<Los
   const agent = new Agent({ keepAlive: true });
   const random = seededRandom(seed);
   const sockets = new Set<Socket>();
+  let cut: { left: number; done: () => void } | undefined;
+  const held: ServerResponse[] = [];
+  const holdWaiters: (() => void)[] = [];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = await readBody(req);
     if (!proxy.online) {
       req.socket.destroy();
+      return;
+    }
+    if (proxy.stalled) {
+      held.push(res);
+      for (const done of holdWaiters.splice(0)) done();
       return;
     }
     const answer = await new Promise<{ status: number; headers: IncomingMessage['headers']; body: Buffer }>((resolve, reject) => {
@@ -72,7 +91,13 @@ export async function startLossyProxy(target: string, seed: number): Promise<Los
       out.end(body);
     });
     if (isWrite(req)) {
-      const dropped = answer.status < 300 && random() < proxy.dropRate;
+      const cutHere = cut !== undefined && --cut.left <= 0;
+      const dropped = cutHere || (answer.status < 300 && random() < proxy.dropRate);
+      if (cutHere) {
+        proxy.online = false;
+        cut?.done();
+        cut = undefined;
+      }
       proxy.writes.push({ method: req.method ?? '', path: req.url ?? '', body: body.toString('utf8'), status: answer.status, dropped });
       if (dropped) {
         req.socket.destroy();
@@ -99,6 +124,13 @@ export async function startLossyProxy(target: string, seed: number): Promise<Los
     online: true,
     dropRate: 0,
     writes: [],
+    stalled: false,
+    nextHeld: () => new Promise<void>((done) => holdWaiters.push(done)),
+    failStalled: () => {
+      proxy.stalled = false;
+      for (const res of held.splice(0)) res.writeHead(503, { 'content-type': 'text/plain' }).end('Service Unavailable');
+    },
+    cutAfter: (count) => new Promise<void>((done) => (cut = { left: count, done })),
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

@@ -128,6 +128,8 @@ export class OndiraDocumentStore implements DocumentStore {
   private localTail: Promise<unknown> = Promise.resolve();
   private replaying = false;
   private replayAgain = false;
+  /** A resume arrived while a replay ran: a failure of that replay must not wait out a backoff. */
+  private resumedMeanwhile = false;
   private backoffMs = 0;
   private backoffTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
@@ -198,6 +200,7 @@ export class OndiraDocumentStore implements DocumentStore {
     clearTimeout(this.backoffTimer);
     this.backoffTimer = undefined;
     this.backoffMs = 0;
+    if (this.replaying) this.resumedMeanwhile = true;
     this.kick();
   }
 
@@ -309,8 +312,11 @@ export class OndiraDocumentStore implements DocumentStore {
       .catch(() => 'retry' as const)
       .then((outcome) => {
         this.replaying = false;
-        if (outcome === 'retry') this.scheduleRetry();
-        else if (this.replayAgain) {
+        const resumed = this.resumedMeanwhile;
+        this.resumedMeanwhile = false;
+        // Back online while the last attempt was still failing: try again now, not after a backoff.
+        if (outcome === 'retry' && !resumed) this.scheduleRetry();
+        else if (outcome === 'retry' || this.replayAgain) {
           this.replayAgain = false;
           this.kick();
         } else {
@@ -335,12 +341,19 @@ export class OndiraDocumentStore implements DocumentStore {
     for (;;) {
       if (this.closed) return 'wait';
       const uid = this.deps.auth.currentUser?.uid ?? null;
-      const entry = (await this.deps.db.getAll('queue')).find((w) => w.uid === uid);
+      const entry = await this.oldestOf(uid);
       if (!entry) return 'done';
       const outcome = await this.send(entry);
       if (outcome !== 'done') return outcome;
       this.backoffMs = 0;
     }
+  }
+
+  /** The account's oldest queued write, read by cursor: a long queue is not read whole for every send. */
+  private async oldestOf(uid: string | null): Promise<QueuedWrite | undefined> {
+    let cursor = await this.deps.db.transaction('queue').store.openCursor();
+    while (cursor && cursor.value.uid !== uid) cursor = await cursor.continue();
+    return cursor?.value;
   }
 
   private async send(entry: QueuedWrite): Promise<Outcome> {
