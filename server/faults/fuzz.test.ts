@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../src/backend/paths';
-import type { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../test/build';
-import { dumpSqlite } from '../test/dump';
+import { dumpStorage } from '../test/dump';
+import { testCluster, type TestCluster } from '../test/postgres';
 import { send } from '../test/raw-request';
 import { SOAK, seedFrom } from '../test/seed';
 import { bearer, signUp, type SignedUpUser } from '../test/users';
 
-const SECONDS = SOAK ? 300 : 12;
+const SECONDS = SOAK ? 240 : 10;
 const HEAD_LIMIT = 16 * 1024 - 1024;
 
 interface Fuzzed {
@@ -128,16 +128,29 @@ const request: fc.Arbitrary<Fuzzed> = fc
     body: typed?.[1],
   }));
 
-describe('hostile input', () => {
+let cluster: TestCluster | undefined;
+afterAll(() => cluster?.close());
+const ENGINES = [
+  { name: 'sqlite', databaseUrl: async (): Promise<string | null> => null },
+  {
+    name: 'postgres',
+    databaseUrl: async (): Promise<string | null> => {
+      cluster ??= await testCluster();
+      return cluster.createDatabase();
+    },
+  },
+];
+
+describe.each(ENGINES)('hostile input on $name', (engine) => {
   let server: TestServer;
   let port: number;
   let ana: SignedUpUser;
   let bia: SignedUpUser;
-  const dump = () => dumpSqlite(server.app.storage as SqliteStorage);
+  const dump = () => dumpStorage(server.app.storage);
 
   beforeAll(async () => {
     // Limits high enough that the generated sign-ins and mails keep reaching their routes.
-    server = await build({ rateLimit: { windowMs: 60_000, perIp: 1_000_000, perAddress: 1_000_000 } });
+    server = await build({ databaseUrl: await engine.databaseUrl(), rateLimit: { windowMs: 60_000, perIp: 1_000_000, perAddress: 1_000_000 } });
     await server.app.storage.documents.set(COLLECTIONS.praias, 'p1', { nome: 'P', cidade: 'Santos', tipo: '1', descricao: '', foto: '', localizacao: '' });
     [ana, bia] = await Promise.all([signUp(server.app, { email: 'ana-fuzz@example.com', displayName: 'ana' }), signUp(server.app, { displayName: 'bia' })]);
     for (const u of [ana, bia]) {
@@ -166,7 +179,7 @@ describe('hostile input', () => {
           runs++;
           const headers = Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k, fill(v)]));
           const body = typeof r.body === 'string' ? fill(r.body) : r.body;
-          const before = dump();
+          const before = await dump();
           const path = fill(r.path);
           const sent = send(port, r.method, path, headers, r.method === 'GET' || r.method === 'HEAD' ? undefined : body);
           // Node's HTTP layer refuses a request head over 16 KiB (431, or a closed connection) before the server sees it.
@@ -177,11 +190,11 @@ describe('hostile input', () => {
           if (r.path.startsWith('/api/') && r.method !== 'HEAD' && res.status >= 400 && !overlong) {
             expect((JSON.parse(res.body) as { error: { code: unknown } }).error.code).toEqual(expect.any(String));
           }
-          if (res.status >= 400) expect(dump()).toEqual(before);
+          if (res.status >= 400) expect(await dump()).toEqual(before);
         }),
         { seed, numRuns: 1_000_000, interruptAfterTimeLimit: SECONDS * 1000, markInterruptAsFailure: false },
       );
-      console.log(`fuzzing: ${runs} requests, statuses ${JSON.stringify(Object.fromEntries([...statuses].sort((a, b) => a[0] - b[0])))}`);
+      console.log(`fuzzing on ${server.app.storage.engine}: ${runs} requests, statuses ${JSON.stringify(Object.fromEntries([...statuses].sort((a, b) => a[0] - b[0])))}`);
       expect(runs).toBeGreaterThan(100);
 
       // Still serving, and no upload left a temporary file behind.
