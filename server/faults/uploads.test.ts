@@ -141,7 +141,21 @@ describe('uploads under faults', () => {
     for (const sent of [0, 1, 512 * 1024]) await abortMidBody(server.base, `/api/files/profileimages/${u.uid}`, u.token, CAP, sent);
     const over = await upload(server.base, u, Buffer.alloc(CAP + 1, 1));
     expect(over.status).toBe(413);
-    expect(((await over.json()) as { error: unknown }).error).toEqual({ code: 'resource-exhausted', message: 'O conteúdo enviado é grande demais.' });
+    expect(((await over.json()) as { error: unknown }).error).toEqual({ code: 'resource-exhausted', message: 'A imagem passa do limite de 2 MB.' });
+    // Sent in chunks, with no length declared: stopped once the bytes pass the cap.
+    const chunks = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < 3; i++) controller.enqueue(new Uint8Array(CAP / 2).fill(1));
+        controller.close();
+      },
+    });
+    const streamed = await fetch(`${server.base}/api/files/profileimages/${u.uid}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${u.token}`, 'content-type': 'image/jpeg' },
+      body: chunks,
+      duplex: 'half',
+    } as RequestInit);
+    expect([streamed.status, ((await streamed.json()) as { error: { code: string } }).error.code]).toEqual([413, 'resource-exhausted']);
 
     expect(await (await call(server.base, 'GET', `/api/files/profileimages/${u.uid}`, u.token)).json()).toEqual(before);
     expect(readdirSync(join(dataDir, 'files')).sort()).toEqual(names);

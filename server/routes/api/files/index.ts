@@ -22,6 +22,11 @@ function mediaType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
+function tooLargeImage(cap: number): ApiError {
+  const size = cap >= 1024 * 1024 ? `${Math.floor((cap / (1024 * 1024)) * 10) / 10} MB` : `${Math.floor(cap / 1024)} KB`;
+  return new ApiError(413, STORE_ERRORS.tooLarge, `A imagem passa do limite de ${size.replace('.', ',')}.`);
+}
+
 /** Only the user the photo belongs to; checked before the body is read. */
 function ownerOnly(request: FastifyRequest<{ Params: Params }>): void {
   const caller = callerOf(request);
@@ -47,6 +52,8 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
         if (!IMAGE_TYPES.includes(mediaType(request))) {
           throw new ApiError(415, STORE_ERRORS.invalidArgument, `Envie uma imagem (${IMAGE_TYPES.join(', ')}).`);
         }
+        // Said before a byte of the body is read, with the limit, when the length is declared.
+        if (Number(request.headers['content-length']) > config.uploadMaxBytes) throw tooLargeImage(config.uploadMaxBytes);
       },
     },
     async (request) => {
