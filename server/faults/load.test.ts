@@ -10,6 +10,7 @@ import { call, killServerProcess, signUpThrough, startServerProcess, type Server
 const SECONDS = SOAK ? 30 : 3;
 const CONNECTIONS = 100;
 const VOTERS = 20;
+const TIMEOUT = (SECONDS + 30) * 1000;
 
 /** Runs autocannon and prints its figures; latency is reported, never judged. */
 async function hammer(title: string, options: autocannon.Options): Promise<autocannon.Result> {
@@ -40,7 +41,7 @@ describe('load', () => {
     const result = await hammer('beach list of Ubatuba', { url: `${server.base}/api/documents/${COLLECTIONS.praias}?where=cidade&equals=Ubatuba` });
     expect([result.errors, result.timeouts, result.non2xx]).toEqual([0, 0, 0]);
     expect(result.requests.total).toBeGreaterThan(0);
-  });
+  }, TIMEOUT);
 
   it(`takes votes from ${CONNECTIONS} connections without an error, and every voter's vote is stored`, async () => {
     const beaches = ((await (await call(server.base, 'GET', `/api/documents/${COLLECTIONS.praias}?where=cidade&equals=Santos`, null)).json()) as { documents: { id: string }[] }).documents;
@@ -77,5 +78,5 @@ describe('load', () => {
       }
     }
     expect(stored).toEqual(written);
-  });
+  }, TIMEOUT);
 });

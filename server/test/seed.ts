@@ -10,17 +10,8 @@ export function seedFrom(variable: string): number {
   return seed;
 }
 
-/** A small seeded generator (mulberry32): numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
+// The browser tests' seeded generator (mulberry32), so both replay a seed alike.
+export { seededRandom } from '../../e2e/support/lossy-proxy';
 
 /** True under `npm run test:soak`, which runs the long variants. */
 export const SOAK = process.env['ONDIRA_SOAK'] === '1';
