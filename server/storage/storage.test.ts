@@ -86,6 +86,36 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       expect(await s.documents.get('c/a/sub', 'a')).toBeNull();
     });
 
+    it('answers equality on the indexed fields as on any other: texts only, exact bytes, this collection, by id, after changes', async () => {
+      const praias = 'estados/sp/praias';
+      const when = new Date(7);
+      const docs: [string, string, Fields][] = [
+        [praias, 'z', { cidade: 'Ubatuba', nome: 'Z' }],
+        [praias, 'a', { cidade: 'Ubatuba' }],
+        [praias, 'upper', { cidade: 'UBATUBA' }],
+        [praias, 'space', { cidade: 'Ubatuba ' }],
+        [praias, 'date', { cidade: when }],
+        [praias, 'none', { nome: 'Ubatuba' }],
+        ['estados/rj/praias', 'rj', { cidade: 'Ubatuba' }],
+        ['users', 'u1', { displayName: 'maré' }],
+        ['users', 'u2', { displayName: 'mare' }],
+        ['outros', 'o', { displayName: 'maré' }],
+      ];
+      for (const [collection, id, fields] of docs) await s.documents.set(collection, id, fields);
+      const ids = async (collection: string, field: string, value: string) => (await s.documents.where(collection, field, value)).map((d) => d.id);
+      expect(await ids(praias, 'cidade', 'Ubatuba')).toEqual(['a', 'z']);
+      expect(await ids(praias, 'cidade', JSON.stringify({ $date: 7 }))).toEqual([]);
+      expect(await ids('users', 'displayName', 'maré')).toEqual(['u1']);
+      expect((await s.documents.where(praias, 'cidade', 'Ubatuba'))[1]).toEqual({ id: 'z', fields: { cidade: 'Ubatuba', nome: 'Z' } });
+
+      await s.documents.update(praias, 'a', { cidade: 'Santos' });
+      await s.documents.bulkSet(praias, [{ id: 'upper', fields: { cidade: 'Ubatuba' } }]);
+      await s.documents.set('users', 'u1', { displayName: 'outro' });
+      expect(await ids(praias, 'cidade', 'Ubatuba')).toEqual(['upper', 'z']);
+      expect(await ids(praias, 'cidade', 'Santos')).toEqual(['a']);
+      expect(await ids('users', 'displayName', 'maré')).toEqual([]);
+    });
+
     it('orders missing fields, then instants, then texts byte by byte, ties by id', async () => {
       const docs: [string, Fields][] = [
         ['t-b', { k: 'b' }],

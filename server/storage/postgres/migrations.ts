@@ -1,6 +1,7 @@
 import { documentsMigration } from './migrations/001-documents';
 import { accountsMigration } from './migrations/002-accounts';
 import { filesMigration } from './migrations/003-files';
+import { equalityIndexesMigration } from './migrations/004-equality-indexes';
 
 /** The PostgreSQL schema, one numbered migration a file; applied in order, never edited once shipped. */
 export interface PostgresMigration {
@@ -9,4 +10,4 @@ export interface PostgresMigration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly PostgresMigration[] = [documentsMigration, accountsMigration, filesMigration];
+export const MIGRATIONS: readonly PostgresMigration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration];

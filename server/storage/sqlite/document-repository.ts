@@ -16,6 +16,20 @@ interface Row {
 
 const NICKNAME_INDEX = 'documents_users_display_name';
 
+/**
+ * Fields with an expression index (migration 4). SQLite matches one only when the path is written
+ * literally, and without statistics it prefers the primary key's scan of the collection: the
+ * statement names its index.
+ */
+const INDEXED_FIELDS = { cidade: 'documents_cidade', displayName: 'documents_display_name' } as const;
+
+/** Text equality on one field; `path` is either the bound `@path` or a literal path of an indexed field. */
+function whereSql(path: string, index?: string): string {
+  return `SELECT id, fields FROM documents ${index ? `INDEXED BY ${index}` : ''}
+    WHERE collection = @collection AND json_extract(fields, ${path}) = @value AND json_type(fields, ${path}) = 'text'
+    ORDER BY id`;
+}
+
 function toDocument(row: Row): StoredDocument {
   return { id: row.id, fields: decodeFields(row.fields) };
 }
@@ -36,6 +50,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
   private readonly updateRow;
   private readonly selectAll;
   private readonly selectWhere;
+  private readonly selectWhereIndexed;
   private readonly selectAsc;
   private readonly selectDesc;
   private readonly countRows;
@@ -57,10 +72,9 @@ export class SqliteDocumentRepository implements DocumentRepository {
       'UPDATE documents SET fields = ?, updated_at = ? WHERE collection = ? AND id = ?',
     );
     this.selectAll = db.prepare<[string], Row>('SELECT id, fields FROM documents WHERE collection = ? ORDER BY id');
-    this.selectWhere = db.prepare<{ collection: string; path: string; value: string }, Row>(
-      `SELECT id, fields FROM documents
-       WHERE collection = @collection AND json_type(fields, @path) = 'text' AND json_extract(fields, @path) = @value
-       ORDER BY id`,
+    this.selectWhere = db.prepare<{ collection: string; path: string; value: string }, Row>(whereSql('@path'));
+    this.selectWhereIndexed = new Map(
+      Object.entries(INDEXED_FIELDS).map(([field, index]) => [field, db.prepare<{ collection: string; value: string }, Row>(whereSql(`'$.${field}'`, index))]),
     );
     const key = `coalesce(json_extract(fields, @path || '."$date"'), json_extract(fields, @path))`;
     this.selectAsc = db.prepare<{ collection: string; path: string }, Row>(
@@ -111,7 +125,9 @@ export class SqliteDocumentRepository implements DocumentRepository {
   }
 
   async where(collection: string, field: string, equals: string): Promise<StoredDocument[]> {
-    return this.selectWhere.all({ collection, path: `$.${field}`, value: equals }).map(toDocument);
+    const indexed = this.selectWhereIndexed.get(field);
+    const rows = indexed ? indexed.all({ collection, value: equals }) : this.selectWhere.all({ collection, path: `$.${field}`, value: equals });
+    return rows.map(toDocument);
   }
 
   async orderBy(collection: string, field: string, direction: 'asc' | 'desc'): Promise<StoredDocument[]> {
