@@ -23,6 +23,11 @@ export interface Config {
   allowedOrigins: string[];
   uploadMaxBytes: number;
   signupEnabled: boolean;
+  /**
+   * How long after a refresh token is spent it may be presented once more and answered by a sibling
+   * of the same session, because the answer to its refresh may have been lost; later it counts as theft.
+   */
+  refreshReuseMs: number;
   /** Limits on sign-in, sign-up, reset and verification mail, counted per address and per client IP. */
   rateLimit: RateLimitConfig;
   /**
@@ -133,6 +138,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     allowedOrigins: (env['ALLOWED_ORIGINS'] || '').split(',').map((o) => o.trim()).filter(Boolean),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     signupEnabled: flag(env, 'SIGNUP_ENABLED', true),
+    refreshReuseMs: integer(env, 'REFRESH_REUSE_SECONDS', 30, 0, 300) * 1000,
     rateLimit: {
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600) * 1000,
       perAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),

@@ -30,6 +30,14 @@ export type RotateResult =
   | { status: 'unknown' | 'revoked' | 'expired' }
   | { status: 'disabled' };
 
+/**
+ * Whether a refresh token spent at `spentAt` may be presented again at `now` (times in ms): within
+ * the reuse interval its answer may simply have been lost, and the token is still unexpired.
+ */
+export function mayPresentAgain(spentAt: number, expiresAt: number, now: number, reuseMs: number): boolean {
+  return now - spentAt < reuseMs && now < expiresAt;
+}
+
 export type ActionLinkKind = 'verify-email' | 'reset-password';
 
 export interface ActionLinkRecord {
@@ -81,9 +89,11 @@ export interface AccountRepository {
   liveSessionAccount(sessionId: string): Promise<Account | null>;
   /**
    * Spends a refresh token and records its successor in one step. A token that was already spent
-   * revokes its whole session: someone replayed it.
+   * revokes its whole session (someone replayed it), unless it is presented again within `reuseMs`
+   * of its spend and none of its successors has been used since: then its answer was most likely
+   * lost, and `next` joins the session beside the successor handed out before.
    */
-  rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date): Promise<RotateResult>;
+  rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date, reuseMs?: number): Promise<RotateResult>;
   /** Revokes the session the token belongs to (spent or not); nothing happens for an unknown token. */
   revokeSessionOfToken(hash: string, now: Date): Promise<void>;
   revokeAllSessions(uid: string, now: Date): Promise<void>;

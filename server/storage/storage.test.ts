@@ -209,6 +209,35 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       expect(await s.accounts.liveSessionAccount('s3')).toBeNull();
     });
 
+    it('answers a spent token presented again within the reuse interval with a sibling, also several at once', async () => {
+      const REUSE = 30_000;
+      await s.accounts.create(account('q'), at(0));
+      await s.accounts.createSession('s1', 'q', refresh('t0'), at(0));
+      const rotate = (hash: string, next: string, ms: number) => s.accounts.rotateRefreshToken(hash, refresh(next), at(ms), REUSE);
+      // The first answer is lost; the device, or its tabs at once, present t0 again.
+      expect((await rotate('t0', 'a1', 1)).status).toBe('rotated');
+      const again = await Promise.all(['b1', 'c1', 'd1'].map((next) => rotate('t0', next, 2)));
+      expect(again.map((r) => r.status)).toEqual(['rotated', 'rotated', 'rotated']);
+      expect((await rotate('t0', 'e1', 1000)).status).toBe('rotated');
+      expect((await rotate('b1', 'b2', 1001)).status).toBe('rotated');
+      expect((await rotate('c1', 'c2', 1001)).status).toBe('rotated');
+      expect(await s.accounts.liveSessionAccount('s1')).not.toBeNull();
+      // A successor has been used since: t0 again is a replay, and the whole family ends.
+      expect((await rotate('t0', 'f1', 1002)).status).toBe('replayed');
+      expect((await rotate('b2', 'b3', 1003)).status).toBe('revoked');
+
+      // Past the interval a replay ends the family even when nothing came of the first answer.
+      await s.accounts.createSession('s2', 'q', refresh('u0'), at(0));
+      expect((await rotate('u0', 'u1', 1)).status).toBe('rotated');
+      expect((await rotate('u0', 'u2', 1 + REUSE)).status).toBe('replayed');
+      expect(await s.accounts.liveSessionAccount('s2')).toBeNull();
+      // A signed-out session is not honoured within the interval either.
+      await s.accounts.createSession('s3', 'q', refresh('v0'), at(0));
+      expect((await rotate('v0', 'v1', 1)).status).toBe('rotated');
+      await s.accounts.revokeSessionOfToken('v1', at(2));
+      expect((await rotate('v0', 'v2', 3)).status).toBe('revoked');
+    });
+
     it('disabling ends every session; enabling lets new ones live', async () => {
       await s.accounts.create(account('d'), at(0));
       await s.accounts.createSession('s1', 'd', refresh('t'), at(0));

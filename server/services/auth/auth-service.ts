@@ -146,6 +146,7 @@ export class AuthService {
       hashToken(refreshToken),
       { hash: hashToken(next), expiresAt: new Date(Date.now() + REFRESH_TOKEN_MS) },
       new Date(),
+      this.deps.config.refreshReuseMs,
     );
     if (result.status === 'disabled') throw authErrors.userDisabled();
     if (result.status !== 'rotated') throw authErrors.invalidToken();

@@ -1,5 +1,6 @@
 import {
   EmailTaken,
+  mayPresentAgain,
   type Account,
   type AccountRepository,
   type ActionLinkKind,
@@ -151,7 +152,7 @@ export class PostgresAccountRepository implements AccountRepository {
     return rows[0] ? toAccount(rows[0]) : null;
   }
 
-  async rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date): Promise<RotateResult> {
+  async rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date, reuseMs = 0): Promise<RotateResult> {
     return transaction(this.pool, async (client): Promise<RotateResult> => {
       const { rows } = await client.query<TokenRow>(
         `SELECT t.session_id, t.expires_at, t.spent_at, s.revoked_at, s.uid
@@ -163,13 +164,20 @@ export class PostgresAccountRepository implements AccountRepository {
       const account = await accountOf(client, token.uid);
       if (!account || account.disabled) return { status: 'disabled' };
       if (token.revoked_at !== null) return { status: 'revoked' };
-      if (token.spent_at !== null) {
+      if (token.spent_at === null) {
+        await client.query('UPDATE refresh_tokens SET spent_at = $1 WHERE hash = $2', [now, oldHash]);
+        if (token.expires_at <= now) return { status: 'expired' };
+      } else if (
+        !mayPresentAgain(token.spent_at.getTime(), token.expires_at.getTime(), now.getTime(), reuseMs) ||
+        (await client.query('SELECT 1 FROM refresh_tokens WHERE parent_hash = $1 AND spent_at IS NOT NULL LIMIT 1', [oldHash])).rowCount
+      ) {
         await this.revokeSession(client, token.session_id, now);
         return { status: 'replayed' };
       }
-      await client.query('UPDATE refresh_tokens SET spent_at = $1 WHERE hash = $2', [now, oldHash]);
-      if (token.expires_at <= now) return { status: 'expired' };
-      await client.query('INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES ($1, $2, $3)', [next.hash, token.session_id, next.expiresAt]);
+      await client.query(
+        'INSERT INTO refresh_tokens (hash, session_id, expires_at, parent_hash) VALUES ($1, $2, $3, $4)',
+        [next.hash, token.session_id, next.expiresAt, oldHash],
+      );
       return { status: 'rotated', sessionId: token.session_id, account };
     });
   }

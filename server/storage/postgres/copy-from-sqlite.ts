@@ -25,7 +25,7 @@ const TABLES: readonly { name: string; order: string; columns: readonly Column[]
   {
     name: 'refresh_tokens',
     order: 'hash',
-    columns: [['hash', 'text'], ['session_id', 'text'], ['expires_at', 'timestamptz'], ['spent_at', 'timestamptz']],
+    columns: [['hash', 'text'], ['session_id', 'text'], ['expires_at', 'timestamptz'], ['spent_at', 'timestamptz'], ['parent_hash', 'text']],
   },
   {
     name: 'action_links',

@@ -2,6 +2,7 @@ import { documentsMigration } from './migrations/001-documents';
 import { accountsMigration } from './migrations/002-accounts';
 import { filesMigration } from './migrations/003-files';
 import { equalityIndexesMigration } from './migrations/004-equality-indexes';
+import { refreshTokenParentMigration } from './migrations/005-refresh-token-parent';
 
 /** The PostgreSQL schema, one numbered migration a file; applied in order, never edited once shipped. */
 export interface PostgresMigration {
@@ -10,4 +11,4 @@ export interface PostgresMigration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly PostgresMigration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration];
+export const MIGRATIONS: readonly PostgresMigration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration, refreshTokenParentMigration];

@@ -99,12 +99,17 @@ describe('two server instances on one PostgreSQL database', () => {
     }
   });
 
-  it('lets one of two refreshes of a token at once, on the two instances, through at most', async () => {
+  it('answers two refreshes of a token at once, on the two instances, with two tokens of one family', async () => {
     for (let round = 0; round < 5; round++) {
       const session = await signUp(a);
       const answers = await Promise.all([a, b].map((on) => call(on.base, 'POST', '/api/auth/refresh', null, { refreshToken: session.refreshToken })));
-      expect(answers.filter((r) => r.status === 200).length).toBeLessThanOrEqual(1);
-      expect(answers.some((r) => r.status === 401)).toBe(true);
+      expect(answers.map((r) => r.status)).toEqual([200, 200]);
+      const [onA, onB] = (await Promise.all(answers.map((r) => r.json()))) as [Session, Session];
+      expect(onA.refreshToken).not.toBe(onB.refreshToken);
+      for (const [on, s] of [[b, onA], [a, onB]] as const) expect((await me(on, s)).status).toBe(200);
+      // One family: signing out either ends both at once.
+      expect((await call(b.base, 'POST', '/api/auth/signout', null, { refreshToken: onA.refreshToken })).status).toBe(200);
+      expect((await me(a, onB)).status).toBe(401);
     }
   });
 

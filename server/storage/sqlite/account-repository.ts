@@ -1,5 +1,6 @@
 import {
   EmailTaken,
+  mayPresentAgain,
   type Account,
   type AccountRepository,
   type ActionLinkKind,
@@ -86,6 +87,12 @@ export class SqliteAccountRepository implements AccountRepository {
       ),
       insertToken: db.prepare<[string, string, number]>(
         'INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)',
+      ),
+      insertSuccessor: db.prepare<[string, string, number, string]>(
+        'INSERT INTO refresh_tokens (hash, session_id, expires_at, parent_hash) VALUES (?, ?, ?, ?)',
+      ),
+      spentSuccessor: db.prepare<[string], { one: number }>(
+        'SELECT 1 AS one FROM refresh_tokens WHERE parent_hash = ? AND spent_at IS NOT NULL LIMIT 1',
       ),
       liveSession: db.prepare<[string], AccountRow>(
         `SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid
@@ -204,6 +211,7 @@ export class SqliteAccountRepository implements AccountRepository {
     oldHash: string,
     next: RefreshTokenRecord,
     now: Date,
+    reuseMs = 0,
   ): Promise<RotateResult> {
     const t = now.getTime();
     return this.db
@@ -213,12 +221,17 @@ export class SqliteAccountRepository implements AccountRepository {
         const account = this.s.byUid.get(token.uid);
         if (!account || account.disabled === 1) return { status: 'disabled' };
         if (token.revoked_at !== null) return { status: 'revoked' };
-        if (token.spent_at !== null || this.s.spendToken.run(t, oldHash).changes !== 1) {
+        if (token.spent_at === null) {
+          this.s.spendToken.run(t, oldHash);
+          if (token.expires_at <= t) return { status: 'expired' };
+        } else if (
+          !mayPresentAgain(token.spent_at, token.expires_at, t, reuseMs) ||
+          this.s.spentSuccessor.get(oldHash)
+        ) {
           this.s.revokeSession.run(t, token.session_id);
           return { status: 'replayed' };
         }
-        if (token.expires_at <= t) return { status: 'expired' };
-        this.s.insertToken.run(next.hash, token.session_id, next.expiresAt.getTime());
+        this.s.insertSuccessor.run(next.hash, token.session_id, next.expiresAt.getTime(), oldHash);
         return { status: 'rotated', sessionId: token.session_id, account: toAccount(account) };
       })
       .immediate();
