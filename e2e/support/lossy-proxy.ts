@@ -24,6 +24,8 @@ export interface LossyProxy {
    * server and its answer lost, as when a phone loses its signal mid-request. Resolves then.
    */
   cutAfter(count: number): Promise<void>;
+  /** How many of the next successful token refreshes lose their answer after the server rotated the token. */
+  loseRefreshAnswers: number;
   /** While true, requests are held unanswered, as on a link gone silent. */
   stalled: boolean;
   /** Resolves when the next request is held. */
@@ -104,6 +106,11 @@ export async function startLossyProxy(target: string, seed: number): Promise<Los
         return;
       }
     }
+    if (proxy.loseRefreshAnswers > 0 && answer.status === 200 && req.method === 'POST' && req.url === '/api/auth/refresh') {
+      proxy.loseRefreshAnswers -= 1;
+      req.socket.destroy();
+      return;
+    }
     res.writeHead(answer.status, answer.headers);
     res.end(answer.body);
   }
@@ -124,6 +131,7 @@ export async function startLossyProxy(target: string, seed: number): Promise<Los
     online: true,
     dropRate: 0,
     writes: [],
+    loseRefreshAnswers: 0,
     stalled: false,
     nextHeld: () => new Promise<void>((done) => holdWaiters.push(done)),
     failStalled: () => {
