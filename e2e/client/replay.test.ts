@@ -74,6 +74,7 @@ beforeEach(async () => {
   proxy.online = true;
   proxy.dropRate = 0;
   proxy.stalled = false;
+  proxy.loseRefreshAnswers = 0;
   errors.length = 0;
 });
 afterEach(async () => {
@@ -324,6 +325,24 @@ describe('queued writes replayed through a lossy connection', () => {
     for (const page of tabs) expect(await localState(page, who.uid)).toEqual(expected.docs);
     expect(errors).toEqual([]);
   }, TIMEOUT_MS);
+
+  it('a token refresh whose answer is lost keeps the user signed in, and the write that needed it goes through', async () => {
+    const page = await tab();
+    const who = await signUp(page);
+    await page.evaluate(() => window.harness.expireToken());
+    const spent = await page.evaluate(() => window.harness.storedRefreshToken());
+    proxy.loseRefreshAnswers = 1;
+    await page.evaluate((uid) => window.harness.track('cidade', window.harness.backend.documents.update(`users/${uid}`, { cidade: 'Ubatuba' })), who.uid);
+    await page.waitForFunction(() => window.harness.outcomes['cidade'], undefined, { timeout: 10_000 });
+    expect(await outcomes(page)).toEqual({ cidade: 'ok' });
+    expect(proxy.loseRefreshAnswers).toBe(0);
+    expect((await server.app.storage.documents.get(COLLECTIONS.users, who.uid))?.fields['cidade']).toBe('Ubatuba');
+    expect(await page.evaluate(() => window.harness.backend.auth.currentUser?.uid)).toBe(who.uid);
+    // Signed in from sign-up on, never signed out in between.
+    expect(await page.evaluate(() => window.harness.reports)).toEqual([null, who.uid]);
+    expect(await page.evaluate(() => window.harness.storedRefreshToken())).not.toBe(spent);
+    expect(errors).toEqual([]);
+  });
 
   it('back online while the last attempt still hangs: the write goes at once, not after a backoff', async () => {
     // This page keeps the app's own backoff (a minute at most), so only an immediate retry passes.
