@@ -32,9 +32,11 @@ describe('answers of the server', () => {
     ['a 404 page that is not its error', reply(404, '<html>', 'text/html'), 'internal'],
     ['no answer before the deadline', () => undefined, 'unavailable'],
     ['a dropped connection', (res: ServerResponse) => res.socket?.destroy(), 'unavailable'],
-  ])('%s → rejects with code %s', async (_name, behaviour, code) => {
+  ])('%s → rejects with code %s', async (name, behaviour, code) => {
     answer = behaviour;
-    const http = createHttp({ baseUrl, timeoutMs: 200 });
+    // Only the silent server needs a short deadline; the others answer, however busy the machine.
+    const timeoutMs = name === 'no answer before the deadline' ? 200 : 10_000;
+    const http = createHttp({ baseUrl, timeoutMs });
     await expect(http('/api/x')).rejects.toMatchObject({ code });
   });
 
