@@ -6,7 +6,8 @@ import { fromWire, isWireTimestamp, toWire, type Fields, type WireFields } from 
 import type { OndiraAuth } from './auth';
 import type { TabChannel } from './channel';
 import type { CachedDocument, LocalDb, QueuedWrite, WriteKind } from './local-db';
-import { applyWrites, lastSegment, parentPath, sortByField, viewCollection, type LocalDocument } from './local-view';
+import { unwrap } from 'idb';
+import { applyWrites, lastSegment, parentPath, sameFields, sortByField, viewCollection, type LocalDocument } from './local-view';
 import type { WithLock } from './locks';
 
 export interface RetryPolicy {
@@ -259,7 +260,10 @@ export class OndiraDocumentStore implements DocumentStore {
     checkPath(() => collectionPath(collection));
     if (query.kind !== 'all' && !isFieldName(query.field)) throw invalid(`Campo inválido: ${JSON.stringify(query.field)}`);
     const { db } = this.deps;
-    const before = new Map((await db.getAllFromIndex('documents', 'parent', collection)).map((d) => [d.path, d.writeSeq]));
+    // The copy as it stood when the request left: the transaction is created before the request is
+    // sent, so a write accepted after that is seen as newer than the answer.
+    const before = db.getAllFromIndex('documents', 'parent', collection);
+    before.catch(() => undefined);
     let received: WireDocument[] | undefined;
     try {
       const answer = await this.deps.auth.authed<{ documents?: unknown }>(`/api/documents/${collection}${queryString(query)}`);
@@ -268,31 +272,41 @@ export class OndiraDocumentStore implements DocumentStore {
     } catch (error) {
       if (!fallsBack(error)) throw error;
     }
+    const seqBefore = new Map((await before).map((d) => [d.path, d.writeSeq]));
     await this.localTail;
     const tx = db.transaction(['documents', 'queue'], 'readwrite');
     const documents = tx.objectStore('documents');
-    const cached = new Map((await documents.index('parent').getAll(collection)).map((d) => [d.path, d]));
+    const [cachedList, queue] = await Promise.all([documents.index('parent').getAll(collection), tx.objectStore('queue').getAll()]);
+    const cached = new Map(cachedList.map((d) => [d.path, d]));
     const bases = new Map<string, Fields | null>();
+    // Puts go straight to the store, all at once, and the transaction is awaited once (a failed put
+    // aborts it): a promise per put, awaited one by one, took seconds for a few thousand documents.
+    const store = unwrap(documents);
     if (received) {
       for (const doc of received) {
         const path = `${collection}/${doc.id}`;
         const current = cached.get(path);
-        let fields = fromWire(doc.fields);
-        if (current?.writeSeq !== before.get(path) && current) {
+        if (current && current.writeSeq !== seqBefore.get(path)) {
           bases.set(path, current.fields);
           continue;
         }
+        let fields = fromWire(doc.fields);
         // An equality query may answer only some fields (nickname look-ups): add them to what is known.
         if (query.kind === 'where' && current?.fields) fields = { ...current.fields, ...fields };
-        const next: CachedDocument = { path, parent: collection, id: doc.id, fields, writeSeq: current?.writeSeq };
-        await documents.put(next);
-        cached.set(path, next);
         bases.set(path, fields);
+        if (current && sameFields(current.fields, fields)) continue;
+        const next: CachedDocument = { path, parent: collection, id: doc.id, fields, writeSeq: current?.writeSeq };
+        store.put(next);
+        cached.set(path, next);
+      }
+      // Accepted while the answer travelled, and so perhaps missing from it: a vote cast meanwhile.
+      for (const [path, doc] of cached) {
+        if (!bases.has(path) && doc.fields && doc.writeSeq !== seqBefore.get(path)) bases.set(path, doc.fields);
       }
     } else {
       for (const [path, doc] of cached) if (doc.fields) bases.set(path, doc.fields);
     }
-    const queue = await tx.objectStore('queue').getAll();
+    tx.commit();
     await tx.done;
     const found = viewCollection(collection, bases, cached, queue).filter((d) => matches(d, query));
     if (query.kind === 'orderBy') sortByField(found, query.field, true);

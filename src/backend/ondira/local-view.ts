@@ -30,6 +30,17 @@ export function applyWrites(base: Fields | null | undefined, writes: readonly Qu
   return fields;
 }
 
+/** Whether two documents hold the same fields (timestamps compared as instants). */
+export function sameFields(a: Fields | null | undefined, b: Fields): boolean {
+  if (!a) return false;
+  const names = Object.keys(a);
+  if (names.length !== Object.keys(b).length) return false;
+  return names.every((name) => {
+    const [x, y] = [a[name], b[name]];
+    return x instanceof Date ? y instanceof Date && x.getTime() === y.getTime() : x === y;
+  });
+}
+
 /** The local view of every document of `bases` plus those only pending writes name, in one collection. */
 export function viewCollection(
   collection: string,
