@@ -306,7 +306,6 @@ export class OndiraDocumentStore implements DocumentStore {
     } else {
       for (const [path, doc] of cached) if (doc.fields) bases.set(path, doc.fields);
     }
-    tx.commit();
     await tx.done;
     const found = viewCollection(collection, bases, cached, queue).filter((d) => matches(d, query));
     if (query.kind === 'orderBy') sortByField(found, query.field, true);
