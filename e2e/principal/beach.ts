@@ -144,29 +144,52 @@ export function comment(
   );
 }
 
+/** What a held request does at `release()`. */
+type Held = 'answer' | 'send' | { refuse: { code: string; message: string } };
+
 /**
- * Holds back the answer to the next read of a beach's collection ("curtidas", "comentarios"): the
- * server answers at once, the app receives it only at `release()`, as over a slow link.
+ * Holds back the next request of that method to the path. "answer": the server answers at once, the
+ * app receives it only at release, as over a slow link. "send": the request reaches the server only
+ * at release. "refuse": at release the app receives the server's refusal.
  */
-export async function holdNextRead(page: Page, praiaId: string, collection: string) {
-  const path = `/api/documents/${BEACHES}/${praiaId}/${collection}`;
+async function holdNext(page: Page, path: string, method: string, held: Held) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  let answered!: () => void;
-  const requested = new Promise<void>((resolve) => (answered = resolve));
-  let held = false;
+  let seen!: () => void;
+  const requested = new Promise<void>((resolve) => (seen = resolve));
+  let taken = false;
   await page.route(
     (url) => url.pathname === path,
     async (route) => {
-      if (held || route.request().method() !== 'GET') return route.continue();
-      held = true;
-      const response = await route.fetch();
-      answered();
+      if (taken || route.request().method() !== method) return route.fallback();
+      taken = true;
+      const response = held === 'answer' ? await route.fetch() : undefined;
+      seen();
       await released;
-      await route.fulfill({ response });
+      if (response) await route.fulfill({ response });
+      else if (held === 'send') await route.continue();
+      else if (typeof held === 'object') await route.fulfill({ status: 403, json: { error: held.refuse } });
     },
   );
   return { requested, release };
+}
+
+/** Holds back the answer to the next read of a beach's collection ("curtidas", "comentarios"). */
+export function holdNextRead(page: Page, praiaId: string, collection: string) {
+  return holdNext(page, `/api/documents/${BEACHES}/${praiaId}/${collection}`, 'GET', 'answer');
+}
+
+/**
+ * Holds back the next write of the account's own entry in a beach's collection: sent to the server
+ * at release, or refused then as the server refuses a write.
+ */
+export function holdNextEntryWrite(
+  page: Page,
+  path: { praiaId: string; collection: string; uid: string },
+  held: 'send' | { refuse: { code: string; message: string } } = 'send',
+) {
+  const { praiaId, collection, uid } = path;
+  return holdNext(page, `/api/documents/${BEACHES}/${praiaId}/${collection}/${uid}`, 'PUT', held);
 }
 
 /** Taps the beach's row on the beach list, as a user does, and waits for its detail screen. */

@@ -3,7 +3,15 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../src/backend/paths';
 import { top } from '../home/home';
-import { bather, beach, comment, holdNextRead, openBeach, suite } from './beach';
+import {
+  bather,
+  beach,
+  comment,
+  holdNextEntryWrite,
+  holdNextRead,
+  openBeach,
+  suite,
+} from './beach';
 
 const SHOTS = 'tmp/c/shots';
 const EMPTY = 'Essa Praia não possui comentários';
@@ -163,27 +171,29 @@ describe('ModalComentariosPage', () => {
     await page.screenshot({ path: `${SHOTS}/comentarios.png` });
   });
 
-  it('a comment the server refuses shows no confirmation and keeps the texts', async () => {
+  it('a comment the server refuses is listed until the refusal, then not; no confirmation, the texts kept', async () => {
     const me = await bather(s.server, 'Ubatuba');
     const praia = await beach(s.server, me, 'ubatuba-praia-do-camburi');
     const { page, detail } = await openBeach(s, me, praia.nome);
-    const path = `/api/documents/${COLLECTIONS.praias}/${praia.id}/${COLLECTIONS.comentarios}/${me.uid}`;
-    await page.route(
-      (url) => url.pathname === path,
-      (route) =>
-        route.fulfill({
-          status: 403,
-          json: { error: { code: 'permission-denied', message: 'Acesso negado.' } },
-        }),
+    const refusal = await holdNextEntryWrite(
+      page,
+      { praiaId: praia.id, collection: COLLECTIONS.comentarios, uid: me.uid },
+      { refuse: { code: 'permission-denied', message: 'Acesso negado.' } },
     );
     const modal = await openComments(detail, page);
     await expect.poll(() => modal.locator('.lista').textContent()).toBe(EMPTY);
     const f = form(modal);
     await f.fill('Recusado', 'Não passa.');
+    await modal.locator('ion-button', { hasText: 'Registrar Comentário' }).click();
+    await refusal.requested;
+    await expect
+      .poll(() => items(modal))
+      .toEqual([[me.name, 'Recusado', await today(page)]]);
     // The dialog's diagnostic line says it has handled the refusal.
     const handled = page.waitForEvent('console', (m) => m.text().includes('comment not written'));
-    await modal.locator('ion-button', { hasText: 'Registrar Comentário' }).click();
+    refusal.release();
     await handled;
+    await expect.poll(() => modal.locator('.lista').textContent()).toBe(EMPTY);
     expect(await f.shown()).toEqual({ titulo: 'Recusado', coment: 'Não passa.', enabled: true });
     expect(await page.locator('ion-alert').count()).toBe(0);
   });

@@ -3,7 +3,17 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../src/backend/paths';
 import { openApp, stack, waitForScreen } from '../shell/shell';
 import { top } from '../home/home';
-import { bather, beach, holdNextRead, openBeach, suite, tapBeach, vote, votes } from './beach';
+import {
+  bather,
+  beach,
+  holdNextEntryWrite,
+  holdNextRead,
+  openBeach,
+  suite,
+  tapBeach,
+  vote,
+  votes,
+} from './beach';
 
 const SHOTS = 'tmp/c/shots';
 const IPHONE =
@@ -68,7 +78,7 @@ describe('PrincipalPage', () => {
       .toEqual({ likes: 0, dislikes: 2, like: true, dislike: false });
   });
 
-  it('shows 0 and 0 while the recount runs; of overlapping reads the last to arrive shows', async () => {
+  it('a vote counts at once; 0 and 0 from its acceptance to the recount; of overlapping reads the last to arrive shows', async () => {
     const { me, other, praia } = await ubatuba('ubatuba-praia-das-conchas');
     await vote(s.server, other, praia.id, 'Like');
     const { page, detail } = await openBeach(s, me, praia.nome);
@@ -76,36 +86,66 @@ describe('PrincipalPage', () => {
       .poll(() => votes(detail))
       .toEqual({ likes: 1, dislikes: 0, like: true, dislike: true });
 
-    const recount = await holdNextRead(page, praia.id, COLLECTIONS.curtidas);
+    // Before the server has the vote, the screen counts it from the device's copy.
+    const entry = { praiaId: praia.id, collection: COLLECTIONS.curtidas, uid: me.uid };
+    let write = await holdNextEntryWrite(page, entry);
     await detail.locator('ion-button.dislike').click();
+    await write.requested;
+    const disliked = { likes: 1, dislikes: 1, like: true, dislike: false };
+    await expect.poll(() => votes(detail)).toEqual(disliked);
+
+    // Accepted, its recount not yet arrived: both counts 0, the buttons as they were.
+    const recount = await holdNextRead(page, praia.id, COLLECTIONS.curtidas);
+    write.release();
     await recount.requested;
-    // The vote is accepted, its recount has not arrived: the tapped button is still enabled.
-    await expect
-      .poll(() => votes(detail))
-      .toEqual({ likes: 0, dislikes: 0, like: true, dislike: true });
+    await expect.poll(() => votes(detail)).toEqual({ ...disliked, likes: 0, dislikes: 0 });
     recount.release();
-    await expect
-      .poll(() => votes(detail))
-      .toEqual({ likes: 1, dislikes: 1, like: true, dislike: false });
+    await expect.poll(() => votes(detail)).toEqual(disliked);
 
     // Overlapping reads: each one's totals replace the others', never add to them, and the last
-    // to arrive is shown. The load's read is answered before another user changes their vote.
+    // to arrive is shown. The load's read is answered while the other user still likes the beach.
     const fresh = await s.phone();
     await me.signInOn(fresh);
     const load = await holdNextRead(fresh, praia.id, COLLECTIONS.curtidas);
     await openApp(fresh, s.server);
     const second = await tapBeach(fresh, praia.nome);
     await load.requested;
-    await vote(s.server, other, praia.id, 'Dislike');
+    write = await holdNextEntryWrite(fresh, entry);
     await second.locator('ion-button.like').click();
+    const liked = { likes: 2, dislikes: 0, like: false, dislike: true };
+    await expect.poll(() => votes(second)).toEqual(liked);
+    // The recount after the acceptance, and only it, sees the other user's new "Dislike".
+    await vote(s.server, other, praia.id, 'Dislike');
+    write.release();
     await expect
       .poll(() => votes(second))
       .toEqual({ likes: 1, dislikes: 1, like: false, dislike: true });
     // The load's answer still holds the other user's "Like"; the device keeps the user's own vote.
     load.release();
+    await expect.poll(() => votes(second)).toEqual(liked);
+  });
+
+  it('a vote the server refuses shows until the refusal, then the counts and buttons as stored', async () => {
+    const { me, other, praia } = await ubatuba('ubatuba-praia-de-itamambuca');
+    await vote(s.server, other, praia.id, 'Like');
+    const { page, detail } = await openBeach(s, me, praia.nome);
+    const stored = { likes: 1, dislikes: 0, like: true, dislike: true };
+    await expect.poll(() => votes(detail)).toEqual(stored);
+
+    const refusal = await holdNextEntryWrite(
+      page,
+      { praiaId: praia.id, collection: COLLECTIONS.curtidas, uid: me.uid },
+      { refuse: { code: 'permission-denied', message: 'Acesso negado.' } },
+    );
+    await detail.locator('ion-button.like').click();
+    await refusal.requested;
     await expect
-      .poll(() => votes(second))
+      .poll(() => votes(detail))
       .toEqual({ likes: 2, dislikes: 0, like: false, dislike: true });
+    const handled = page.waitForEvent('console', (m) => m.text().includes('vote not written'));
+    refusal.release();
+    await handled;
+    await expect.poll(() => votes(detail)).toEqual(stored);
   });
 
   it('a read the server refuses leaves counts and comments empty and says so', async () => {

@@ -5,11 +5,13 @@ import { stack, uncaughtErrors, waitForScreen } from '../shell/shell';
 import { top } from '../home/home';
 import { suite } from '../principal/beach';
 import { SEEN } from '../login/sign-in-screens';
+import { tapAlertButton, waitForAlert } from '../signup/account-screens';
 import {
   LIKED,
   ROAD,
   chooseCity,
   closeComments,
+  commentForm,
   expectHome,
   facebookSignIn,
   findBeach,
@@ -90,7 +92,7 @@ describe('the roads with the connection lost on the way', () => {
     expect(withoutOfflineNoise(errors)).toEqual([]);
   });
 
-  it('a vote and a comment made offline show at once from the device and reach the server when it returns', async () => {
+  it('a vote and a comment made offline show at once where they are made and reach the server when it returns', async () => {
     const page = await installed();
     const errors = uncaughtErrors(page);
     const user = await signUp(page, s.server);
@@ -100,13 +102,43 @@ describe('the roads with the connection lost on the way', () => {
     await expectHome(page, ROAD.cidade);
     let detail = await findBeach(page);
     await expect.poll(() => votes(detail), SEEN).toEqual({ ...LIKED, likes: 0, like: true });
+    const session = await sessionOf(s.server, user);
+    const entries = `${COLLECTIONS.praias}/${ROAD.praiaId}`;
+    const vote = `${entries}/${COLLECTIONS.curtidas}/${session.user.uid}`;
+    const comment = `${entries}/${COLLECTIONS.comentarios}/${session.user.uid}`;
+    const onServer = () =>
+      Promise.all([serverFields(s.server, session, vote), serverFields(s.server, session, comment)]);
 
+    // With no connection the screen answers from the device's copy, which holds each write at once.
     await network(page, false);
     await detail.getByRole('button', { name: 'Curtir', exact: true }).click();
+    await expect.poll(() => votes(detail), SEEN).toEqual(LIKED);
     const titulo = await writeComment(page, detail);
-    await closeComments(page);
+    await expect.poll(() => shownComments(page), SEEN).toEqual([titulo]);
+    // Not confirmed while the server lacks it: the form keeps its texts.
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await commentForm(page)).toEqual([titulo, 'Mar calmo e areia fina.']);
+    expect(await onServer()).toEqual([null, null]);
 
-    // Opened again, still offline: the beach's votes and comments come from the device's copy.
+    // Once the server holds the comment: the confirmation, the form emptied, the list read again.
+    await network(page, true);
+    expect(await waitForAlert(page)).toEqual({
+      title: 'Parabéns!',
+      subtitle: 'Comentário adicionado com sucesso!!',
+      buttons: ['OK'],
+    });
+    await tapAlertButton(page, 'OK');
+    await expect.poll(() => commentForm(page), SEEN).toEqual(['', '']);
+    expect(await shownComments(page)).toEqual([titulo]);
+    // The vote's recount, under the dialog.
+    await expect.poll(() => votes(detail), SEEN).toEqual(LIKED);
+    const [likePraia, stored] = await onServer();
+    expect(likePraia).toEqual({ likePraia: 'Like' });
+    expect(stored).toMatchObject({ titulo, coment: 'Mar calmo e areia fina.' });
+
+    // Opened again with no connection: the beach's votes and comments come from the device's copy.
+    await network(page, false);
+    await closeComments(page);
     await detail.locator('ion-back-button').click();
     await waitForScreen(page, 'page-home');
     await page.locator('page-principal').waitFor({ state: 'detached' });
@@ -120,19 +152,7 @@ describe('the roads with the connection lost on the way', () => {
     // Last, as a person leaves the app for the maps (headless Chromium then ignores further taps).
     expect(await takeRoute(page, detail)).toBe(`geo:0,0?q=${encodeURIComponent(ROAD.localizacao)}`);
 
-    const session = await sessionOf(s.server, user);
-    const entries = `${COLLECTIONS.praias}/${ROAD.praiaId}`;
-    const vote = `${entries}/${COLLECTIONS.curtidas}/${session.user.uid}`;
-    const comment = `${entries}/${COLLECTIONS.comentarios}/${session.user.uid}`;
-    expect(await serverFields(s.server, session, vote)).toBeNull();
-
     await network(page, true);
-    await expect
-      .poll(() => serverFields(s.server, session, vote), SEEN)
-      .toEqual({ likePraia: 'Like' });
-    await expect
-      .poll(() => serverFields(s.server, session, comment), SEEN)
-      .toMatchObject({ titulo, coment: 'Mar calmo e areia fina.' });
     await restart(page, 'page-home');
     expect(withoutOfflineNoise(errors)).toEqual([]);
   });

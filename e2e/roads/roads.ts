@@ -220,6 +220,15 @@ export function shownComments(page: Page): Promise<string[]> {
   return page.locator('ion-modal .comentario .titulo').allInnerTexts();
 }
 
+/** The texts the open dialog's form holds: title, then comment. */
+export function commentForm(page: Page): Promise<string[]> {
+  const modal = page.locator('ion-modal');
+  return Promise.all([
+    modal.locator('ion-input input').inputValue(),
+    modal.locator('ion-textarea textarea').inputValue(),
+  ]);
+}
+
 export async function closeComments(page: Page): Promise<void> {
   await page.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
   await page.locator('ion-modal').waitFor({ state: 'detached' });

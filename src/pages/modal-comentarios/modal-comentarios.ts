@@ -60,13 +60,23 @@ export class ModalComentariosPage implements OnInit {
   registrarComentario(): void {
     const praia = this.praiaC();
     if (!praia || this.formComentarios.invalid) return;
-    this.praiaProvider.registerCommentUsers(praia.id, this.formComentarios.getRawValue()).then(
+    const escrita = this.praiaProvider.registerCommentUsers(
+      praia.id,
+      this.formComentarios.getRawValue(),
+    );
+    // The device's copy holds the comment from now on: list it at once, with or without a connection.
+    this.carregarListaComentarios(praia, false);
+    escrita.then(
       () => {
         void this.confirmar();
         this.formComentarios.reset();
         this.carregarListaComentarios(praia, false);
       },
-      (error: unknown) => console.warn('comment not written', error),
+      (error: unknown) => {
+        console.warn('comment not written', error);
+        // A refused comment has left the device's copy: list again what is stored.
+        this.carregarListaComentarios(praia, false);
+      },
     );
   }
 

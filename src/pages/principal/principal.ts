@@ -55,13 +55,20 @@ export class PrincipalPage implements OnInit {
   realizarCurtida(voto: Voto): void {
     const praia = this.praiaC();
     if (!praia) return;
-    this.praiaProvider.registerLikeUsers(praia.id, voto).then(
+    const escrita = this.praiaProvider.registerLikeUsers(praia.id, voto);
+    // The device's copy holds the vote from now on: count it at once, with or without a connection.
+    this.carregarLikesAndDislikes(praia);
+    escrita.then(
       () => {
         this.likeCount.set(0);
         this.dislikeCount.set(0);
         this.carregarLikesAndDislikes(praia);
       },
-      (error: unknown) => console.warn('vote not written', error),
+      (error: unknown) => {
+        console.warn('vote not written', error);
+        // A refused vote has left the device's copy: count again what is stored.
+        this.carregarLikesAndDislikes(praia);
+      },
     );
   }
 
@@ -97,19 +104,22 @@ export class PrincipalPage implements OnInit {
     );
   }
 
+  /**
+   * The buttons follow the user's entry in this read alone: with none (a vote the server refused
+   * after it was shown) both are enabled again.
+   */
   private mostrarCurtidas(curtidas: readonly Curtida[]): void {
     const uid = this.auth.currentUser?.uid;
     let likes = 0;
     let dislikes = 0;
+    let meu: string | undefined;
     for (const curtida of curtidas) {
       if (curtida.likePraia === LIKE) likes++;
       else if (curtida.likePraia === DISLIKE) dislikes++;
-      else continue;
-      if (curtida.id === uid) {
-        this.likeButton.set(curtida.likePraia !== LIKE);
-        this.dislikeButton.set(curtida.likePraia !== DISLIKE);
-      }
+      if (curtida.id === uid) meu = curtida.likePraia;
     }
+    this.likeButton.set(meu !== LIKE);
+    this.dislikeButton.set(meu !== DISLIKE);
     this.likeCount.set(likes);
     this.dislikeCount.set(dislikes);
   }
