@@ -7,6 +7,8 @@ import {
   type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { caretDown, helpCircle, home, mail, paperPlane, person } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import type { User } from '../backend/auth-service';
 import { isBackendError } from '../backend/backend-error';
@@ -78,6 +80,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private linkUsed = false;
 
   constructor() {
+    addIcons({ home, person, mail, paperPlane, caretDown, helpCircle });
     this.authSubscription = this.auth.authState.subscribe((user) => this.route(user));
     // The first report may come before `subscribe` returned.
     if (this.routingFinished) this.authSubscription.unsubscribe();

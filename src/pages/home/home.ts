@@ -8,6 +8,8 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { LoadingController, MenuController, type SearchbarInputEventDetail } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
 import type { Praia } from '../../backend/records';
 import { CityChooser } from '../../app/city-chooser';
 import { MENU_ID } from '../../app/menu';
@@ -115,6 +117,7 @@ export class HomePage implements OnInit {
   });
 
   constructor() {
+    addIcons({ caretDown });
     // The sign-in screens disable the menu; the beach list gives it back.
     void inject(MenuController).enable(true, MENU_ID);
     inject(DestroyRef).onDestroy(() => (this.left = true));

@@ -1,4 +1,6 @@
 import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import {
   ESTILO_CALMA,
@@ -32,6 +34,10 @@ export class IntroPage {
   ];
   /** The last slide, part of the screen's layout: it carries "Continue" instead of "Skip". */
   readonly ultimo = ESTILO_MOVIMENTADA;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
 
   goHome(): void {
     void this.nav.setRoot('SelectpraiaPage');

@@ -1,4 +1,17 @@
 import { Component, inject, input } from '@angular/core';
+import { addIcons } from 'ionicons';
+import {
+  americanFootball,
+  basketball,
+  beer,
+  bluetooth,
+  boat,
+  build,
+  flask,
+  football,
+  paperPlane,
+  wifi,
+} from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 
 export interface ListItem {
@@ -21,6 +34,20 @@ export const LIST_ICONS = [
   'build',
 ] as const;
 
+/** The drawing of each, shipped with this screen so that it shows offline too. */
+const LIST_ICON_DRAWINGS: Record<(typeof LIST_ICONS)[number], string> = {
+  flask,
+  wifi,
+  beer,
+  football,
+  basketball,
+  'paper-plane': paperPlane,
+  'american-football': americanFootball,
+  boat,
+  bluetooth,
+  build,
+};
+
 @Component({
   selector: 'page-list',
   templateUrl: './list.html',
@@ -38,6 +65,10 @@ export class ListPage {
     note: `This is item #${i + 1}`,
     icon: LIST_ICONS[Math.floor(Math.random() * LIST_ICONS.length)] ?? LIST_ICONS[0],
   }));
+
+  constructor() {
+    addIcons(LIST_ICON_DRAWINGS);
+  }
 
   itemTapped(item: ListItem): void {
     void this.nav.push('ListPage', { item });

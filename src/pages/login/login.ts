@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { MenuController, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
 import { MENU_ID } from '../../app/menu';
 import { NavigationService } from '../../app/navigation.service';
 import type { FacebookLoginResponse } from '../../backend/facebook-login';
@@ -30,6 +32,7 @@ export class LoginPage {
     validationButton ? 'IntroPage' : 'HomePage';
 
   constructor() {
+    addIcons({ logoFacebook });
     // Nobody signed in yet: the menu must be neither swiped open nor toggled.
     void inject(MenuController).enable(false, MENU_ID);
   }

@@ -3,6 +3,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController, ToastController } from '@ionic/angular';
 import { map } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { LIMITS, type Comentario, type Praia } from '../../backend/records';
 import { PraiaProvider } from '../../providers/praia/praia';
@@ -45,6 +47,10 @@ export class ModalComentariosPage implements OnInit {
     this.formComentarios.statusChanges.pipe(map((status) => status === 'VALID')),
     { initialValue: false },
   );
+
+  constructor() {
+    addIcons({ close });
+  }
 
   ngOnInit(): void {
     const praia = this.data();

@@ -1,5 +1,7 @@
 import { Component, inject, input, signal, type OnInit } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, chatbubbles, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { BEACH_PHOTO_FALLBACK } from '../../app/picture-fallback';
 import { AUTH_SERVICE } from '../../backend/injection-tokens';
@@ -40,6 +42,10 @@ export class PrincipalPage implements OnInit {
   readonly dislikeCount = signal(0);
   readonly likeButton = signal(true);
   readonly dislikeButton = signal(true);
+
+  constructor() {
+    addIcons({ arrowForward, chatbubbles, thumbsDown, thumbsUp });
+  }
 
   ngOnInit(): void {
     const praia = this.praia();

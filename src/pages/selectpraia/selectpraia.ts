@@ -1,4 +1,6 @@
 import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { addCircle } from 'ionicons/icons';
 import { CityChooser } from '../../app/city-chooser';
 
 /** Where a user without a city starts: a welcome and the button that opens the city chooser. */
@@ -10,6 +12,10 @@ import { CityChooser } from '../../app/city-chooser';
 })
 export class SelectpraiaPage {
   private readonly chooser = inject(CityChooser);
+
+  constructor() {
+    addIcons({ addCircle });
+  }
 
   showRadio(): void {
     void this.chooser.open('OK');
