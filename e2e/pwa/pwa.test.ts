@@ -1,27 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../../server/test/build';
 import { chromiumPath } from '../support/browser';
-
-// The production build that `npm test` makes in its build stage (dist/app, precompressed as it
-// ships), or the one ONDIRA_APP_DIR names, served by the real server.
-function builtApp(): string {
-  const dir = resolve(process.env['ONDIRA_APP_DIR'] || 'dist/app');
-  if (!existsSync(join(dir, 'ngsw.json'))) {
-    throw new Error(`${dir} holds no production build with its service worker: run "npm run build" first`);
-  }
-  // A build made by hand with `ng build --output-path` is not precompressed yet.
-  if (!existsSync(join(dir, 'ngsw.json.br'))) {
-    const compress = `import { precompress } from './scripts/precompress.mjs'; await precompress(${JSON.stringify(dir)});`;
-    execFileSync('node', ['--input-type=module', '-e', compress]);
-  }
-  return dir;
-}
+import { builtApp, shellFiles, untilInstalled } from './installed';
 
 interface ManifestIcon {
   src: string;
@@ -98,8 +83,7 @@ describe('the installable app', () => {
   });
 
   it('installs its service worker, and with the server stopped a reload still starts the app', async () => {
-    const ngsw = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as { assetGroups: { name: string; urls: string[] }[] };
-    const shell = ngsw.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+    const shell = shellFiles(appDir);
     expect(shell).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/assets/imgs/logoPraia.png']));
     // The files go out precompressed; the worker checks the hashes of what it receives decoded.
     const js = shell.find((path) => path.endsWith('.js')) ?? '';
@@ -109,20 +93,7 @@ describe('the installable app', () => {
     const page = await open();
     await page.locator('ion-app').waitFor({ state: 'attached' });
     expect((await page.evaluate(() => fetch('/api/config').then((r) => r.status)))).toBe(200);
-    // Installed means the worker controls the page and holds every file of the shell, each one
-    // having matched its hash.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    });
-    const cachedShell = () =>
-      page.evaluate(async () => {
-        const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-        return name === undefined ? 0 : (await (await caches.open(name)).keys()).length;
-      });
-    await expect.poll(cachedShell, { interval: 200, timeout: 60_000 }).toBe(shell.length);
-    expect(await page.evaluate(() => fetch('/ngsw/state').then((r) => r.text()))).toContain('Driver state: NORMAL');
+    await untilInstalled(page, appDir);
 
     await server.app.close();
     const reloaded = await page.reload();
