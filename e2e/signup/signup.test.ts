@@ -68,6 +68,39 @@ async function fillSignup(page: Page, email: string, password: string, nickname:
 
 const newEmail = () => `${unique('onda')}@example.com`;
 
+/**
+ * Taps the button twice in a row, the nickname look-up of the first tap held until both taps are
+ * in; answers the API requests the page makes from then on (method and path).
+ */
+async function tapTwice(page: Page, screen: string, button: string): Promise<string[]> {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) requests.push(`${request.method()} ${url.pathname}`);
+  });
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(
+    '**/api/documents/users?where=displayName*',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await page.locator(`ion-nav#conteudo > ${screen}:last-child ion-button.${button}`).dblclick();
+  release();
+  return requests;
+}
+
+const lookUps = (requests: string[]) => requests.filter((r) => r === 'GET /api/documents/users');
+
+/** The texts of the toasts shown; a toast prepared for a call that went well has none. */
+async function shownToasts(page: Page): Promise<string[]> {
+  const texts = await page.locator('ion-toast .toast-message').allTextContents();
+  return texts.map((t) => t.trim()).filter(Boolean);
+}
+
 describe('SignupPage', () => {
   it('stores a nickname typed in capitals lower-cased, then shows "Usuário criado" over LoginValidatePage', async () => {
     const page = await openSignup();
@@ -169,6 +202,20 @@ describe('SignupPage', () => {
     await page.context().close();
   });
 
+  it('makes one account of a double tap on "Criar conta", with no failure shown', async () => {
+    const page = await openSignup();
+    const email = newEmail();
+    await fillSignup(page, email, PASSWORD, unique('dobro'));
+    const requests = await tapTwice(page, SIGNUP, 'criar');
+    expect((await waitForAlert(page)).title).toBe('Usuário criado');
+    await waitForScreen(page, 'page-login-validate');
+    await vi.waitFor(async () => expect(await mailsTo(server, email)).toBe(1));
+    expect(lookUps(requests)).toHaveLength(1);
+    expect(requests.filter((r) => r === 'POST /api/auth/signup')).toHaveLength(1);
+    expect(await shownToasts(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it('"Retornar ao Login" sets LoginPage as root', async () => {
     const page = await openSignup();
     await shot(page, SIGNUP, 'signup');
@@ -221,6 +268,31 @@ describe('ApelidoPage', () => {
       facebook: 'facebook',
       cidade: 'Caraguatatuba',
     });
+    await page.context().close();
+  });
+
+  it('stores the nickname of a double tap on "Registrar Apelido" once, never calling it in use', async () => {
+    const page = await phone(browser, server);
+    const owner = await facebookAccount(server);
+    await writeUserDocument(server, owner, {
+      displayName: '',
+      photoURL: DEFAULT_PHOTO_URL,
+      facebook: 'face',
+      cidade: 'Caraguatatuba',
+    });
+    await owner.signInOn(page);
+    await openApp(page, server);
+    await waitForScreen(page, APELIDO);
+    const apelido = unique('duplo');
+    await type(page, APELIDO, 'criarApelido', apelido);
+    const requests = await tapTwice(page, APELIDO, 'registrar');
+    await waitForScreen(page, 'page-intro');
+    await vi.waitFor(async () =>
+      expect(await readUserDocument(server, owner)).toMatchObject({ facebook: 'facebook' }),
+    );
+    expect(lookUps(requests)).toHaveLength(1);
+    expect(await shownToasts(page)).toEqual([]);
+    expect(await holders(server, apelido)).toEqual([owner.uid]);
     await page.context().close();
   });
 

@@ -27,18 +27,32 @@ export class ApelidoPage {
 
   criarApelido?: string;
 
+  /**
+   * A registration runs or has succeeded: a second tap meanwhile would find the nickname the first
+   * one stored and tell the user it is in use.
+   */
+  private registering = false;
+
   async registrarApelido(): Promise<void> {
-    if (!this.form().valid) return;
+    if (this.registering || !this.form().valid) return;
+    this.registering = true;
+    this.registering = await this.register();
+  }
+
+  /** Answers whether the nickname was stored. */
+  private async register(): Promise<boolean> {
     const toast = await prepareToast(this.toasts);
     const apelido = this.criarApelido ?? '';
-    if (!(await passesNicknameRules(this.userProvider, apelido, toast))) return;
+    if (!(await passesNicknameRules(this.userProvider, apelido, toast))) return false;
     try {
       await this.authProvider.addFacebookUser(apelido);
     } catch (error) {
       console.warn('nickname not stored', error);
       const text = errorText(REGISTRATION_ERRORS, error);
-      return text ? toast.show(text) : undefined;
+      if (text) void toast.show(text);
+      return false;
     }
     void this.nav.setRoot('IntroPage');
+    return true;
   }
 }

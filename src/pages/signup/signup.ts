@@ -43,12 +43,24 @@ export class SignupPage {
    */
   private unfinished?: { email: string; password: string };
 
+  /**
+   * A sign-up runs or has succeeded: a second tap meanwhile would try the same address again and
+   * tell the user, under "Usuário criado", that it is already in use.
+   */
+  private signingUp = false;
+
   async signup(): Promise<void> {
-    if (!this.form().valid) return;
+    if (this.signingUp || !this.form().valid) return;
+    this.signingUp = true;
+    this.signingUp = await this.createAccount();
+  }
+
+  /** Answers whether the account was made. */
+  private async createAccount(): Promise<boolean> {
     const toast = await prepareToast(this.toasts);
     // What is checked is what is stored, also when the inputs change while the checks run.
     const newuser = { ...this.newuser };
-    if (!(await passesNicknameRules(this.userProvider, newuser.displayName, toast))) return;
+    if (!(await passesNicknameRules(this.userProvider, newuser.displayName, toast))) return false;
 
     const resume =
       this.unfinished?.email === newuser.email && this.unfinished.password === newuser.password;
@@ -59,7 +71,8 @@ export class SignupPage {
     } catch (error) {
       const lostClaim = isBackendError(error) && error.code === STORE_ERRORS.alreadyExists;
       if (lostClaim) this.unfinished = { email: newuser.email, password: newuser.password };
-      return toast.show(errorText(SIGNUP_ERRORS, error));
+      void toast.show(errorText(SIGNUP_ERRORS, error));
+      return false;
     }
     this.unfinished = undefined;
     const alert = await this.alerts.create({
@@ -69,6 +82,7 @@ export class SignupPage {
     });
     void alert.present();
     void this.nav.setRoot('LoginValidatePage');
+    return true;
   }
 
   goback(): void {
