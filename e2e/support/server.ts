@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { createServer } from 'node:net';
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
@@ -76,4 +77,13 @@ export async function startServer(options: ServerOptions = {}): Promise<Listenin
     },
   };
   return server;
+}
+
+/** Counts the requests for `path` that the running server receives from now on. */
+export function countRequests(server: ListeningServer, path: string): () => number {
+  let count = 0;
+  server.app.server.on('request', (request: IncomingMessage) => {
+    if (request.url?.split('?')[0] === path) count += 1;
+  });
+  return () => count;
 }
