@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium, routeHarness } from '../support/browser';
-import { startServer, type ListeningServer } from '../support/server';
+import { countRequests, startServer, type ListeningServer } from '../support/server';
 
 const PASSWORD = 'maré-cheia-em-ubatuba';
 const entry = fileURLToPath(new URL('./harness.ts', import.meta.url));
@@ -110,7 +110,10 @@ describe('the client in a real browser', () => {
     // Both find the access token spent at the same moment.
     await a.evaluate(() => window.harness.expireToken());
     await b.evaluate(() => window.harness.backend.auth.followOtherTab());
+    const refreshes = countRequests(server, '/api/auth/refresh');
     const [tokenA, tokenB] = await Promise.all([a, b].map((p) => p.evaluate(() => window.harness.backend.auth.getIdToken())));
+    // Counted: two refreshes within one second give the same token.
+    expect(refreshes()).toBe(1);
     expect(tokenA).toBeTruthy();
     expect(tokenA).toBe(tokenB);
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type ListeningServer } from '../../../e2e/support/server';
+import { countRequests, startServer, type ListeningServer } from '../../../e2e/support/server';
 import { AUTH_ERRORS } from '../error-codes';
 import { SESSION_KEY } from './local-db';
 import { Clients, PASSWORD, unique } from '../../../e2e/support/ondira-client';
@@ -96,9 +96,11 @@ describe('session upkeep', () => {
     await setExpiry(tabA, 0);
     await tabA.auth.followOtherTab();
     const tabB = await clients.start(db);
+    const refreshes = countRequests(server, '/api/auth/refresh');
 
-    // Both refresh at once; a second use of the same refresh token would revoke the whole session.
+    // Both refresh at once. The count, not the tokens, proves one refresh: two within one second read the same.
     const [a, b] = await Promise.all([tabA.auth.getIdToken(), tabB.auth.getIdToken()]);
+    expect(refreshes()).toBe(1);
     expect(a).toBeTruthy();
     expect(a).toBe(b);
     for (const tab of [tabA, tabB]) {
@@ -107,6 +109,20 @@ describe('session upkeep', () => {
     }
     const fresh = await storedSession(tabB);
     expect(fresh.expiresAt).toBeGreaterThan(Date.now());
+  });
+
+  it('a tab whose copy of the session ran out takes the fresh one on the device, even with the same token', async () => {
+    const tab = await clients.start(unique('auth-'));
+    await tab.auth.createUserWithEmailAndPassword(`${unique('f')}@example.com`, PASSWORD);
+    const stored = await storedSession(tab);
+    await setExpiry(tab, 0);
+    await tab.auth.followOtherTab();
+    // As another tab leaves it after refreshing within the second the token was issued.
+    await setExpiry(tab, stored.expiresAt);
+    const refreshes = countRequests(server, '/api/auth/refresh');
+
+    expect(await tab.auth.getIdToken()).toBe(stored.accessToken);
+    expect(refreshes()).toBe(0);
   });
 });
 

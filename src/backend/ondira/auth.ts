@@ -161,7 +161,7 @@ export class OndiraAuth implements AuthService {
     const session = this.session;
     if (!session) return null;
     if (session.expiresAt - this.now() > REFRESH_MARGIN_MS) return session.accessToken;
-    return this.refresh(session.accessToken);
+    return this.refresh(null);
   }
 
   /**
@@ -181,21 +181,25 @@ export class OndiraAuth implements AuthService {
     }
   }
 
-  /** Refreshes unless another tab (or an earlier call) already replaced `staleToken`. */
-  private refresh(staleToken: string): Promise<string | null> {
+  /**
+   * Refreshes unless another tab (or an earlier call) already left a fresh session on the device;
+   * `refused`, a token the server turned down, is refreshed even when its session looks fresh.
+   */
+  private refresh(refused: string | null): Promise<string | null> {
     this.refreshing ??= this.deps
-      .lock('auth-refresh', () => this.refreshLocked(staleToken))
+      .lock('auth-refresh', () => this.refreshLocked(refused))
       .finally(() => (this.refreshing = null));
     return this.refreshing;
   }
 
-  private async refreshLocked(staleToken: string): Promise<string | null> {
+  private async refreshLocked(refused: string | null): Promise<string | null> {
     const stored = (await this.deps.db.get('session', SESSION_KEY)) ?? null;
     if (!stored) {
       await this.followOtherTab();
       return null;
     }
-    if (stored.accessToken !== staleToken && stored.expiresAt - this.now() > REFRESH_MARGIN_MS) {
+    // Judged by its end, not by the token: one refreshed within the second it was issued reads the same.
+    if (stored.accessToken !== refused && stored.expiresAt - this.now() > REFRESH_MARGIN_MS) {
       await this.followOtherTab();
       return stored.accessToken;
     }
