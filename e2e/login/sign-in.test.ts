@@ -101,6 +101,18 @@ describe('signing in with e-mail on LoginPage', () => {
     expect(await stack(page)).toEqual(['page-intro']);
   });
 
+  it('the development outbox shows the whole verification mail at a phone width', async () => {
+    const page = await phone(rig.browser, rig.server);
+    const email = await signUpToLoginValidate(page, rig.server);
+    const outbox = await page.context().newPage();
+    await outbox.goto(`${rig.server.baseUrl}/dev/outbox`);
+    const text = outbox.locator('article', { hasText: email }).locator('pre');
+    expect(await text.evaluate((pre) => pre.scrollWidth <= pre.clientWidth)).toBe(true);
+    expect(await outbox.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(
+      true,
+    );
+  });
+
   const failures: {
     name: string;
     email: () => Promise<string>;

@@ -39,6 +39,7 @@ const STYLE = `
   button.secondary { background: #ccd8de; color: #123; }
   .erro { color: #a11; font-weight: 600; }
   .nota { color: #456; font-size: .9rem; }
+  pre { white-space: pre-wrap; overflow-wrap: anywhere; }
 `;
 
 /** Headers of every server-made page: no caching, no framing, nothing loaded from elsewhere. */
