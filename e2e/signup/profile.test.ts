@@ -57,12 +57,15 @@ async function setProfile(owner: Account, profile: { displayName: string; photoU
 }
 
 /** A signed-in account with a nickname, a city and a photo, on the profile screen. */
-async function profileOf(kind: Kind, photo: (owner: Account) => Promise<string>) {
+async function profileOf(
+  kind: Kind,
+  photo: (owner: Account) => Promise<string>,
+  nickname = unique('banhista'),
+) {
   const owner =
     kind === 'facebook'
       ? await facebookAccount(server)
       : await emailAccount(server, { verified: true });
-  const nickname = unique('banhista');
   const photoURL = await photo(owner);
   // Sign-up gives an e-mail account's profile its nickname; a Facebook profile keeps its Facebook name.
   if (kind === 'email') await setProfile(owner, { displayName: nickname, photoURL });
@@ -129,6 +132,19 @@ describe('ProfilePage', () => {
     expect(await shownPhoto(page, (src) => src === want)).toBe(want);
     expect(await headings(page)).toEqual([nickname, 'Ubatuba']);
     await shot(page, PROFILE, name);
+    await page.context().close();
+  });
+
+  it('wraps a long nickname of one word inside the screen', async () => {
+    const long = unique('surfistadaprainhadoladoesquerdodaponta');
+    const { page } = await profileOf('email', () => Promise.resolve(''), long);
+    const apelido = page.locator(`${PROFILE} h2.apelido`, { hasText: long });
+    await apelido.waitFor();
+    const inside = await apelido.evaluate((h) => {
+      const box = h.getBoundingClientRect();
+      return box.left >= 0 && box.right <= innerWidth && h.scrollWidth <= h.clientWidth;
+    });
+    expect(inside).toBe(true);
     await page.context().close();
   });
 
