@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../../server/test/build';
-import { chromiumPath } from '../support/browser';
+import { chromiumPath, launchChromium } from '../support/browser';
 import { builtApp, shellFiles, untilInstalled } from './installed';
 
 interface ManifestIcon {
@@ -80,6 +80,28 @@ describe('the installable app', () => {
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
     expect(installabilityErrors).toEqual([]);
     await page.close();
+  });
+
+  it('shows the first screen of a first visit before its worker starts downloading the app', async () => {
+    const browser = await launchChromium();
+    const fresh = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'pt-BR',
+    });
+    let workerFetched = false;
+    fresh.on('request', (request) => {
+      if (request.serviceWorker()) workerFetched = true;
+    });
+    const page = await fresh.newPage();
+    await page.goto(base);
+    await page.getByRole('button', { name: 'Entrar com o Facebook' }).waitFor();
+    const shownFirst = !workerFetched;
+    // It is registered all the same, once the screen is in.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await browser.close();
+    expect(shownFirst).toBe(true);
   });
 
   it('installs its service worker, and with the server stopped a reload still starts the app', async () => {
