@@ -95,6 +95,23 @@ async function tapTwice(page: Page, screen: string, button: string): Promise<str
 
 const lookUps = (requests: string[]) => requests.filter((r) => r === 'GET /api/documents/users');
 
+/** The contrast of an input's label against white, the colour of the field behind it. */
+function labelContrast(page: Page, screen: string, name: string): Promise<number> {
+  const input = page.locator(`ion-nav#conteudo > ${screen}:last-child ion-input[name="${name}"]`);
+  return input.and(page.locator('.has-focus.ion-valid')).evaluate(async (field) => {
+    // Once the label has turned to the colour of its state.
+    await Promise.all(field.getAnimations({ subtree: true }).map((a) => a.finished));
+    const channels = getComputedStyle(field.querySelector('.label-text')!)
+      .color.match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number);
+    const linear = (c: number) =>
+      c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+    const [r, g, b] = channels.map(linear) as [number, number, number];
+    return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+  });
+}
+
 /** The texts of the toasts shown; a toast prepared for a call that went well has none. */
 async function shownToasts(page: Page): Promise<string[]> {
   const texts = await page.locator('ion-toast .toast-message').allTextContents();
@@ -111,6 +128,8 @@ describe('SignupPage', () => {
     expect(await isDisabled(page, SIGNUP, 'criar')).toBe(true);
     await type(page, SIGNUP, 'displayName', typed);
     expect(await isDisabled(page, SIGNUP, 'criar')).toBe(false);
+    // The label of the focused, valid input reads on its light field.
+    expect(await labelContrast(page, SIGNUP, 'displayName')).toBeGreaterThan(4.5);
 
     await tap(page, SIGNUP, 'criar');
     expect(await waitForAlert(page)).toEqual({
