@@ -35,6 +35,14 @@ const tab = (page: Page, estilo: string) =>
   home(page).locator('ion-segment-button', { hasText: estilo });
 const SEARCH_MISS = 'Pesquisa vazia, por favor tente realizar uma nova pesquisa';
 
+/** Exactly one chooser is open; its "Cancelar" leaves none. */
+async function oneAlertCancelled(page: Page): Promise<void> {
+  await page.locator('ion-alert .alert-radio-button').first().waitFor();
+  expect(await page.locator('ion-alert').count()).toBe(1);
+  await page.locator('ion-alert .alert-button', { hasText: 'Cancelar' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
 describe('HomePage on the shipped catalogue', () => {
   it("lists the city's beaches, with no tab selected and the city search bar", async () => {
     const { page } = await userOn(rig.browser, rig.server, 'Ubatuba');
@@ -170,6 +178,18 @@ describe('HomePage on the shipped catalogue', () => {
     expect((await readUserDocument(rig.server, account)).cidade).toBe('Peruíbe');
   });
 
+  it('opens one detail screen and one city chooser for a double tap', async () => {
+    const page = await homeOf('Ubatuba');
+    await home(page).getByText(namesOf('Ubatuba')[0] ?? '', { exact: true }).dblclick();
+    await waitForScreen(page, 'page-principal');
+    // Back is queued behind any second push still to come: one tap back must reach the list.
+    await top(page, 'page-principal').locator('ion-back-button').click();
+    await expect.poll(() => stack(page)).toEqual(['page-home']);
+
+    await home(page).locator('.titulo').dblclick();
+    await oneAlertCancelled(page);
+  });
+
   it('applies a tab or a city search chosen before the beaches arrive', async () => {
     const cases: [string, (page: Page) => Promise<void>, string[]][] = [
       ['a tab', (page) => tab(page, 'Movimentada').click(), namesOf('Ubatuba', '3')],
@@ -242,7 +262,7 @@ describe('HomePage on the shipped catalogue', () => {
 });
 
 describe('SelectpraiaPage', () => {
-  it('stores nothing on cancel or a refused store, and the first city when confirmed untouched', async () => {
+  it('opens one chooser for a double tap; stores nothing on cancel or a refused store, and the first city when confirmed untouched', async () => {
     const { page, account } = await userOn(rig.browser, rig.server);
     pages.push(page);
     await openApp(page, rig.server);
@@ -252,9 +272,8 @@ describe('SelectpraiaPage', () => {
     expect(await screen.locator('ion-menu-button').count()).toBe(0);
 
     const cidades = screen.locator('ion-button', { hasText: 'Cidades' });
-    await cidades.click();
-    await page.locator('ion-alert .alert-button', { hasText: 'Cancelar' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await cidades.dblclick();
+    await oneAlertCancelled(page);
     expect(await readUserDocument(rig.server, account)).not.toHaveProperty('cidade');
 
     // A store the server refuses leaves the screen as it was, and the chooser still opens.

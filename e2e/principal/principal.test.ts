@@ -174,6 +174,20 @@ describe('PrincipalPage', () => {
     expect(await page.locator('ion-modal .lista').textContent()).toBe('');
   });
 
+  it('a double tap on the comments button opens them once', async () => {
+    const { me, praia } = await ubatuba('ubatuba-praia-do-lazaro');
+    const page = await s.phone();
+    await me.signInOn(page);
+    await openApp(page, s.server);
+    const detail = await tapBeach(page, praia.nome);
+    await detail.locator('ion-button.comentarios').dblclick();
+    await page.locator('ion-modal .heading').first().waitFor();
+    expect(await page.locator('ion-modal').count()).toBe(1);
+    await page.locator('ion-modal ion-button.fechar').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await stack(page)).toEqual(['page-home', 'page-principal']);
+  });
+
   it.each([
     ['a phone that is not an iPhone', undefined, 'geo:0,0?q='],
     ['an iPhone', IPHONE, 'maps://?q='],

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { CIDADES } from '../backend/cidades';
 import { UserProvider } from '../providers/user/user';
 import { NavigationService } from './navigation.service';
+import { OneAtATime } from './one-at-a-time';
 
 /**
  * The dialog in which the user picks the city whose beaches the list shows. Opened from
@@ -13,9 +14,17 @@ export class CityChooser {
   private readonly alerts = inject(AlertController);
   private readonly user = inject(UserProvider);
   private readonly nav = inject(NavigationService);
+  private readonly shown = new OneAtATime();
 
-  /** Every opening starts at the first city, whatever the user's current one is. */
+  /**
+   * Every opening starts at the first city, whatever the user's current one is. Ignored while the
+   * dialog is open, so a double tap shows it once.
+   */
   async open(confirmText: string): Promise<void> {
+    await this.shown.run(() => this.show(confirmText));
+  }
+
+  private async show(confirmText: string): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Cidades de São Paulo',
       inputs: CIDADES.map((cidade, i) => ({
@@ -30,6 +39,7 @@ export class CityChooser {
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   /** The dialog has already closed; a fresh HomePage lists the stored city's beaches. */

@@ -16,6 +16,7 @@ import {
   type ScreenModule,
   type ScreenName,
 } from './screens';
+import { OneAtATime } from './one-at-a-time';
 
 /** What the service needs of the root `ion-nav`. */
 export interface NavStack extends Pick<HTMLElement, 'addEventListener'> {
@@ -42,7 +43,8 @@ interface LoadedScreen {
  * Navigation by screen name over the root stack. Every navigation creates a new instance of the
  * screen, inside an injector of the screen's own module; set-root leaves that one screen alone on
  * the stack. The address bar follows the screen on top, without adding history entries, so a
- * reload names the screen the user was on.
+ * reload names the screen the user was on. A push asked for while another push runs is ignored
+ * (pushes come from taps: the second tap of a double tap); set-root is never ignored.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
@@ -51,6 +53,7 @@ export class NavigationService {
   private readonly document = inject(DOCUMENT);
   private readonly loaded = new Map<ScreenName, Promise<LoadedScreen>>();
   private readonly names = new Map<unknown, ScreenName>();
+  private readonly pushing = new OneAtATime();
   private attachNav!: (nav: NavStack) => void;
   private readonly nav = new Promise<NavStack>((resolve) => (this.attachNav = resolve));
 
@@ -68,9 +71,13 @@ export class NavigationService {
     return (await this.nav).setRoot(screen.page, params ?? null, { delegate: screen.delegate });
   }
 
+  /** Answers false when ignored because another push runs. */
   async push(name: ScreenName, params?: object): Promise<boolean> {
-    const screen = await this.load(name);
-    return (await this.nav).push(screen.page, params ?? null, { delegate: screen.delegate });
+    const pushed = await this.pushing.run(async () => {
+      const screen = await this.load(name);
+      return (await this.nav).push(screen.page, params ?? null, { delegate: screen.delegate });
+    });
+    return pushed ?? false;
   }
 
   async pop(): Promise<boolean> {

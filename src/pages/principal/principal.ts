@@ -3,6 +3,7 @@ import { ModalController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward, chatbubbles, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { BEACH_PHOTO_FALLBACK } from '../../app/picture-fallback';
 import { AUTH_SERVICE } from '../../backend/injection-tokens';
 import { DISLIKE, LIKE, type Curtida, type Praia } from '../../backend/records';
@@ -32,6 +33,7 @@ export class PrincipalPage implements OnInit {
   private readonly modal = inject(ModalController);
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavigationService);
+  private readonly comments = new OneAtATime();
 
   /** The beach the list handed over, unchanged. */
   readonly praia = input<Praia>();
@@ -78,12 +80,16 @@ export class PrincipalPage implements OnInit {
     );
   }
 
+  /** Ignored while the comments are open, so a double tap opens them once. */
   async openModal(): Promise<void> {
-    const modal = await this.modal.create({
-      component: ModalComentariosPage,
-      componentProps: { data: this.praiaC() },
+    await this.comments.run(async () => {
+      const modal = await this.modal.create({
+        component: ModalComentariosPage,
+        componentProps: { data: this.praiaC() },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
     });
-    await modal.present();
   }
 
   startExternalMap(): void {
