@@ -257,6 +257,7 @@ describe.each(ENGINES)('storage on $name', (engine) => {
         s.accounts.addActionLink({ hash, kind, uid: 'm', email: 'm@example.com', expiresAt: at(ms) }, at(0));
       await link('v', 'verify-email');
       await link('r', 'reset-password');
+      await link('r2', 'reset-password');
       await link('old', 'verify-email', 10);
       expect(await s.accounts.actionLinkState('v', 'reset-password', at(1))).toEqual({ status: 'invalid' });
       const spends = await Promise.all([1, 2, 3].map(() => s.accounts.spendVerificationLink('v', at(1))));
@@ -266,6 +267,9 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       expect(await s.accounts.spendResetLink('r', 'novo', at(2))).toEqual({ status: 'spent', uid: 'm' });
       expect((await s.accounts.byEmail('m@example.com'))?.passwordHash).toBe('novo');
       expect(await s.accounts.liveSessionAccount('s1')).toBeNull();
+      // A reset spends every other reset mail of the account too.
+      expect(await s.accounts.spendResetLink('r2', 'outra', at(3))).toEqual({ status: 'invalid' });
+      expect((await s.accounts.byEmail('m@example.com'))?.passwordHash).toBe('novo');
     });
 
     it('prunes expired tokens and links, and the sessions left without tokens', async () => {

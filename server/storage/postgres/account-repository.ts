@@ -215,6 +215,11 @@ export class PostgresAccountRepository implements AccountRepository {
     return this.spend(hash, 'reset-password', now, async (client, link) => {
       await client.query('UPDATE accounts SET password_hash = $1, email_verified = true, updated_at = $2 WHERE uid = $3', [passwordHash, now, link.uid]);
       await client.query(REVOKE_ALL, [now, link.uid]);
+      // The other reset mails of the account would otherwise still set a password for their hour.
+      await client.query(
+        "UPDATE action_links SET spent_at = $1 WHERE uid = $2 AND kind = 'reset-password' AND spent_at IS NULL",
+        [now, link.uid],
+      );
     });
   }
 

@@ -120,6 +120,9 @@ export class SqliteAccountRepository implements AccountRepository {
       spendLink: db.prepare<[number, string]>(
         'UPDATE action_links SET spent_at = ? WHERE hash = ? AND spent_at IS NULL',
       ),
+      spendResetLinksOf: db.prepare<[number, string]>(
+        "UPDATE action_links SET spent_at = ? WHERE uid = ? AND kind = 'reset-password' AND spent_at IS NULL",
+      ),
       verifyEmail: db.prepare<[number, string, string]>(
         'UPDATE accounts SET email_verified = 1, updated_at = ? WHERE uid = ? AND email = ?',
       ),
@@ -276,6 +279,8 @@ export class SqliteAccountRepository implements AccountRepository {
     return this.spend(hash, 'reset-password', now, (link) => {
       this.s.setPassword.run(passwordHash, now.getTime(), link.uid);
       this.s.revokeAll.run(now.getTime(), link.uid);
+      // The other reset mails of the account would otherwise still set a password for their hour.
+      this.s.spendResetLinksOf.run(now.getTime(), link.uid);
     });
   }
 
