@@ -7,6 +7,7 @@ import type { ListeningServer } from '../support/server';
 import {
   emailAccount,
   facebookAccount,
+  type Account,
   openApp,
   phone,
   readUserDocument,
@@ -58,6 +59,22 @@ async function openSignup(): Promise<Page> {
   await openApp(page, server, '/signup');
   await waitForScreen(page, SIGNUP);
   return page;
+}
+
+/** A first Facebook sign-in, which the app leads to ApelidoPage. */
+async function openApelido(photoURL = DEFAULT_PHOTO_URL): Promise<{ page: Page; owner: Account }> {
+  const page = await phone(browser, server);
+  const owner = await facebookAccount(server);
+  await writeUserDocument(server, owner, {
+    displayName: '',
+    photoURL,
+    facebook: 'face',
+    cidade: 'Caraguatatuba',
+  });
+  await owner.signInOn(page);
+  await openApp(page, server);
+  await waitForScreen(page, APELIDO);
+  return { page, owner };
 }
 
 async function fillSignup(page: Page, email: string, password: string, nickname: string) {
@@ -247,17 +264,7 @@ describe('SignupPage', () => {
 
 describe('ApelidoPage', () => {
   it('applies the nickname rules to a first Facebook sign-in, then stores the nickname and leads to IntroPage', async () => {
-    const page = await phone(browser, server);
-    const owner = await facebookAccount(server);
-    await writeUserDocument(server, owner, {
-      displayName: '',
-      photoURL: 'assets/imgs/profileoffimage.png',
-      facebook: 'face',
-      cidade: 'Caraguatatuba',
-    });
-    await owner.signInOn(page);
-    await openApp(page, server);
-    await waitForScreen(page, APELIDO);
+    const { page, owner } = await openApelido('assets/imgs/profileoffimage.png');
     await shot(page, APELIDO, 'apelido');
     expect(await isDisabled(page, APELIDO, 'registrar')).toBe(true);
 
@@ -291,17 +298,7 @@ describe('ApelidoPage', () => {
   });
 
   it('stores the nickname of a double tap on "Registrar Apelido" once, never calling it in use', async () => {
-    const page = await phone(browser, server);
-    const owner = await facebookAccount(server);
-    await writeUserDocument(server, owner, {
-      displayName: '',
-      photoURL: DEFAULT_PHOTO_URL,
-      facebook: 'face',
-      cidade: 'Caraguatatuba',
-    });
-    await owner.signInOn(page);
-    await openApp(page, server);
-    await waitForScreen(page, APELIDO);
+    const { page, owner } = await openApelido();
     const apelido = unique('duplo');
     await type(page, APELIDO, 'criarApelido', apelido);
     const requests = await tapTwice(page, APELIDO, 'registrar');
@@ -316,17 +313,7 @@ describe('ApelidoPage', () => {
   });
 
   it('says "Apelido está em uso." when another account claims the nickname between look-up and write', async () => {
-    const page = await phone(browser, server);
-    const owner = await facebookAccount(server);
-    await writeUserDocument(server, owner, {
-      displayName: '',
-      photoURL: DEFAULT_PHOTO_URL,
-      facebook: 'face',
-      cidade: 'Caraguatatuba',
-    });
-    await owner.signInOn(page);
-    await openApp(page, server);
-    await waitForScreen(page, APELIDO);
+    const { page, owner } = await openApelido();
     await page.route(
       '**/api/documents/users?where=displayName*',
       (route) => route.fulfill({ json: { documents: [] } }),
