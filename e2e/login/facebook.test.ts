@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signedInOn, stack, waitForScreen } from '../shell/shell';
+import { appRig, signedInOn, stack, waitForScreen } from '../shell/shell';
 import { type } from '../signup/account-screens';
 import { unique } from '../support/ondira-client';
-import { SEEN, expectToasts, openLoginPage, shownToasts, useRig } from './sign-in-screens';
+import { SEEN, expectToasts, openLoginPage, shownToasts } from './sign-in-screens';
 
 const LOGIN = 'page-login';
 
 describe('signing in with Facebook on LoginPage', () => {
-  const rig = useRig();
+  const rig = appRig();
 
   /** A fresh device on LoginPage, answering system messages and noting their texts. */
   async function loginPage(): Promise<{ page: Page; messages: string[] }> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { emailAccount, phone, stack, waitForScreen } from '../shell/shell';
+import { appRig, emailAccount, phone, stack, waitForScreen } from '../shell/shell';
 import { isDisabled, tap, type, waitForToast } from '../signup/account-screens';
 import { PASSWORD, unique } from '../support/ondira-client';
 import {
@@ -13,7 +13,6 @@ import {
   shownToasts,
   signIn,
   signUpToLoginValidate,
-  useRig,
 } from './sign-in-screens';
 
 const LOGIN = 'page-login';
@@ -21,7 +20,7 @@ const RESET = 'page-passwordreset';
 const SENT = 'Solicitação foi enviada para o seu e-mail.';
 
 describe('PasswordresetPage', () => {
-  const rig = useRig();
+  const rig = appRig();
 
   /** A fresh device on the reset screen, pushed by "Esqueceu a Senha?" of LoginPage. */
   async function resetPage(): Promise<Page> {

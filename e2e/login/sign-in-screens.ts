@@ -1,28 +1,9 @@
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, phone, startAppServer, waitForScreen, type Account } from '../shell/shell';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phone, waitForScreen, type Account, type AppRig } from '../shell/shell';
 import { tap, tapAlertButton, type, waitForAlert } from '../signup/account-screens';
-import { launchChromium } from '../support/browser';
 import { PASSWORD, unique } from '../support/ondira-client';
 import type { ListeningServer } from '../support/server';
-
-export interface Rig {
-  server: ListeningServer;
-  browser: Browser;
-}
-
-/** The real server serving the built app, and one Chromium, for the tests of a file. */
-export function useRig(): Rig {
-  const rig = {} as Rig;
-  beforeAll(async () => {
-    [rig.server, rig.browser] = await Promise.all([startAppServer(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await rig.browser?.close();
-    await rig.server?.close();
-  });
-  return rig;
-}
 
 /** Types the address and password into the sign-in form on top and taps "Entrar". */
 export async function signIn(
@@ -37,7 +18,7 @@ export async function signIn(
 }
 
 /** A fresh device, nobody signed in, on LoginPage. */
-export async function openLoginPage({ server, browser }: Rig): Promise<Page> {
+export async function openLoginPage({ server, browser }: AppRig): Promise<Page> {
   const page = await phone(browser, server);
   await openApp(page, server);
   await waitForScreen(page, 'page-login');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  appRig,
   emailAccount,
   menuIsOpen,
   openApp,
@@ -22,13 +23,12 @@ import {
   expectToasts,
   signIn,
   signUpToLoginValidate,
-  useRig,
 } from './sign-in-screens';
 
 const LOGIN = 'page-login';
 
 describe('signing in with e-mail on LoginPage', () => {
-  const rig = useRig();
+  const rig = appRig();
 
   const verificationShown = (page: Page) =>
     page.locator(`ion-nav > ${LOGIN} ion-button.verificar`).isVisible();
