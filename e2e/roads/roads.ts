@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openApp, stack, waitForScreen } from '../shell/shell';
 import { top } from '../home/home';
+import { untilInstalled } from '../pwa/installed';
 import { followLink, newestLink, SEEN } from '../login/sign-in-screens';
 import { tapAlertButton, waitForAlert } from '../signup/account-screens';
 import { PASSWORD, unique } from '../support/ondira-client';
@@ -19,15 +19,6 @@ export const ROAD = {
   localizacao: 'Praia do Félix, Ubatuba - SP',
 };
 
-/** How many files the service worker keeps for the app to start and run with no network. */
-function shellFiles(): number {
-  const dir = resolve(process.env['ONDIRA_APP_DIR'] || 'dist/app');
-  const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
-    assetGroups: { name: string; urls: string[] }[];
-  };
-  return ngsw.assetGroups.find((g) => g.name === 'app')?.urls.length ?? 0;
-}
-
 /**
  * A phone on which the app is installed: its service worker holds every screen's code, so the app
  * goes on running when the connection drops (a bare browser tab would fail to load the next screen).
@@ -42,19 +33,7 @@ export async function installedPhone(browser: Browser, server: ListeningServer):
   });
   const page = await context.newPage();
   await page.goto(server.baseUrl);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((done) =>
-      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-    );
-  });
-  const cached = () =>
-    page.evaluate(async () => {
-      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-      return name === undefined ? 0 : (await (await caches.open(name)).keys()).length;
-    });
-  await expect.poll(cached, { interval: 200, timeout: 60_000 }).toBe(shellFiles());
+  await untilInstalled(page, resolve(process.env['ONDIRA_APP_DIR'] || 'dist/app'));
   return page;
 }
 
