@@ -2,7 +2,7 @@ import type { Benchmark } from './benchmark';
 import { load, seconds } from './load';
 import type { Row } from './report';
 import { CITY } from './seed';
-import { COLLECTIONS } from '../src/backend/paths';
+import { COLLECTIONS } from '../contract/paths';
 import { helloServer, sqliteServer } from './servers';
 
 /** The city's beaches as the beach list asks for them. */

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { CATALOGUE_FILE } from '../server/catalogue/load';
 import { createStorage } from '../server/storage/create-storage';
 import type { Storage } from '../server/storage/storage';
-import { COLLECTIONS } from '../src/backend/paths';
+import { COLLECTIONS } from '../contract/paths';
 
 /** The city whose beach list the read benchmarks fetch: the one with the most beaches. */
 export const CITY = 'Ubatuba';

@@ -47,7 +47,11 @@ const want = (stage) => only.length === 0 || only.includes(stage);
 
 ensurePackages();
 if (want('lint')) check('lint', sh('npx', ['eslint', '.', '--max-warnings=0']));
-if (want('typecheck')) check('typecheck', sh('npx', ['tsc', '-p', 'server/tsconfig.json']));
+if (want('typecheck')) {
+  // One compile unit each: the server (with the contract), the browser tests, the Node-side rest.
+  const units = ['server/tsconfig.json', 'e2e/tsconfig.json', 'tsconfig.node.json'];
+  check('typecheck', units.map((unit) => sh('npx', ['tsc', '-p', unit])).every(Boolean));
+}
 if (want('build') || want('e2e')) check('build', sh('node', ['scripts/build.mjs']));
 if (want('server')) {
   // One throwaway PostgreSQL cluster for every PostgreSQL test of the stage. Without it those tests

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STORE_ERRORS, type ErrorBody } from '../src/backend/error-codes';
+import { STORE_ERRORS, type ErrorBody } from '../contract/error-codes';
 
 /** The one error type of the API: a status, a code the app reads, and a message for people. */
 export class ApiError extends Error {

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CIDADES } from '../../src/backend/cidades';
-import { COLLECTIONS } from '../../src/backend/paths';
-import type { Fields } from '../../src/backend/values';
+import { CIDADES } from '../../contract/cidades';
+import { COLLECTIONS } from '../../contract/paths';
+import type { Fields } from '../../contract/values';
 import { launchChromium, routeHarness } from '../support/browser';
 import { startLossyProxy, seededRandom, type ForwardedWrite, type LossyProxy } from '../support/lossy-proxy';
 import { startServer, type ListeningServer } from '../support/server';

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
-import { COLLECTIONS } from '../../src/backend/paths';
+import { COLLECTIONS } from '../../contract/paths';
 import { launchChromium, routeHarness } from '../support/browser';
 import { PASSWORD, unique } from '../support/ondira-client';
 import { startServer, type ListeningServer } from '../support/server';

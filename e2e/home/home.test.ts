@@ -10,7 +10,7 @@ import {
   waitForScreen,
   writeUserDocument,
 } from '../shell/shell';
-import { CIDADES } from '../../src/backend/cidades';
+import { CIDADES } from '../../contract/cidades';
 import { namesOf, openHome, refuse, shownMessages, shownNames, top, userOn } from './home';
 
 // The rig's server loads the shipped catalogue into its empty database at start.

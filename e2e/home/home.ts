@@ -9,7 +9,7 @@ import {
   type Account,
 } from '../shell/shell';
 import type { ListeningServer } from '../support/server';
-import type { Praia } from '../../src/backend/records';
+import type { Praia } from '../../contract/records';
 
 /** The catalogue the server loads at its first start (LOAD_CATALOGUE). */
 export const CATALOGUE = JSON.parse(

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../src/backend/paths';
+import { COLLECTIONS } from '../../contract/paths';
 import { launchChromium } from '../support/browser';
 import { unique } from '../support/ondira-client';
 import type { ListeningServer } from '../support/server';

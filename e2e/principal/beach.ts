@@ -1,8 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
-import { COLLECTIONS } from '../../src/backend/paths';
-import type { Praia } from '../../src/backend/records';
+import { COLLECTIONS } from '../../contract/paths';
+import type { Praia } from '../../contract/records';
 import {
   emailAccount,
   openApp,

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../src/backend/paths';
+import { COLLECTIONS } from '../../contract/paths';
 import { openApp, stack, waitForScreen } from '../shell/shell';
 import { top } from '../home/home';
 import {

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CIDADES } from '../../src/backend/cidades';
+import { CIDADES } from '../../contract/cidades';
 import { namesOf, openHome, top } from '../home/home';
 import { bather, tapBeach } from '../principal/beach';
 import { closeMenu, openMenu, tapMenuEntry, waitForScreen } from '../shell/shell';

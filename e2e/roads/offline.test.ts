@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { COLLECTIONS } from '../../src/backend/paths';
+import { COLLECTIONS } from '../../contract/paths';
 import { stack, uncaughtErrors, waitForScreen } from '../shell/shell';
 import { top } from '../home/home';
 import { suite } from '../principal/beach';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
 import { SCREENS } from '../../src/app/screens';
-import type { UserDetails } from '../../src/backend/records';
+import type { UserDetails } from '../../contract/records';
 import {
   emailAccount,
   facebookAccount,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CIDADES } from '../../src/backend/cidades';
+import { CIDADES } from '../../contract/cidades';
 import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
 import {
   closeMenu,

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
-import { COLLECTIONS } from '../../src/backend/paths';
-import type { UserDetails } from '../../src/backend/records';
+import { COLLECTIONS } from '../../contract/paths';
+import type { UserDetails } from '../../contract/records';
 import {
   emailAccount,
   facebookAccount,

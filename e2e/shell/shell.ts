@@ -5,7 +5,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { launchChromium, routeHarness } from '../support/browser';
 import { PASSWORD, unique } from '../support/ondira-client';
 import { startServer, type ListeningServer } from '../support/server';
-import type { UserDetails } from '../../src/backend/records';
+import type { UserDetails } from '../../contract/records';
 
 /** The built app the server serves: `npm test` builds it into dist/app. `env`: further settings. */
 export function startAppServer(env: Record<string, string> = {}): Promise<ListeningServer> {

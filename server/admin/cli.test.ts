@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../src/backend/paths';
+import { COLLECTIONS } from '../../contract/paths';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { SqliteStorage } from '../storage/sqlite/sqlite-storage';

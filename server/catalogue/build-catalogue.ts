@@ -2,8 +2,8 @@
 // (descricoes.tsv). Run `npx tsx server/catalogue/build-catalogue.ts` after editing either file.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { isCidade } from '../../src/backend/cidades';
-import type { Praia } from '../../src/backend/records';
+import { isCidade } from '../../contract/cidades';
+import type { Praia } from '../../contract/records';
 
 const here = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
 

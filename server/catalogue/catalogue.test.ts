@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CIDADES } from '../../src/backend/cidades';
-import type { Praia } from '../../src/backend/records';
-import { PRAIA_FIELDS } from '../../src/backend/records';
+import { CIDADES } from '../../contract/cidades';
+import type { Praia } from '../../contract/records';
+import { PRAIA_FIELDS } from '../../contract/records';
 import {
   CATALOGUE_FILE,
   beachId,
@@ -60,8 +60,13 @@ describe('the shipped catalogue', () => {
   });
 
   it('points every beach at a picture the app ships', () => {
+    // The app's source folder, as the Angular workspace names it.
+    const workspace = JSON.parse(readFileSync(new URL('../../angular.json', import.meta.url), 'utf8')) as {
+      projects: Record<string, { sourceRoot: string }>;
+    };
+    const appRoot = Object.values(workspace.projects)[0]?.sourceRoot;
     const missing = [...new Set(praias.map((p) => p.foto))].filter(
-      (foto) => !existsSync(new URL(`../../src/${foto}`, import.meta.url)),
+      (foto) => !appRoot || !existsSync(new URL(`../../${appRoot}/${foto}`, import.meta.url)),
     );
     expect(missing).toEqual([]);
   });

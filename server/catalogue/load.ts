@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { isCidade } from '../../src/backend/cidades';
-import { COLLECTIONS, MAX_TEXT_LENGTH, isSegment } from '../../src/backend/paths';
-import { PRAIA_FIELDS, type Praia } from '../../src/backend/records';
+import { isCidade } from '../../contract/cidades';
+import { COLLECTIONS, MAX_TEXT_LENGTH, isSegment } from '../../contract/paths';
+import { PRAIA_FIELDS, type Praia } from '../../contract/records';
 import type { BulkWriteResult, DocumentRepository } from '../storage/document-repository';
 
 /**

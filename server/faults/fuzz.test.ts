@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../src/backend/paths';
+import { COLLECTIONS } from '../../contract/paths';
 import { build, type TestServer } from '../test/build';
 import { dumpStorage } from '../test/dump';
 import { testCluster, type TestCluster } from '../test/postgres';

@@ -1,4 +1,4 @@
-import type { Fields } from '../../src/backend/values';
+import type { Fields } from '../../contract/values';
 import { forbidden } from '../errors';
 import { RULES } from './rules';
 import type { CollectionQuery, OwnText, Principal, Projection, Rule, RuleContext, WriteKind, WriteRule } from './types';

@@ -1,5 +1,5 @@
 import { forbidden, unauthenticated } from '../errors';
-import type { Fields, FieldValue } from '../../src/backend/values';
+import type { Fields, FieldValue } from '../../contract/values';
 import type { Principal, RuleContext, Who } from './types';
 
 export const anyone: Who = () => undefined;

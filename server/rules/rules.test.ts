@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../src/backend/paths';
+import { COLLECTIONS } from '../../contract/paths';
 import type { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../test/build';
 import { signUp } from '../test/users';

@@ -1,6 +1,6 @@
-import { CIDADES } from '../../src/backend/cidades';
-import { COLLECTIONS } from '../../src/backend/paths';
-import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS } from '../../src/backend/records';
+import { CIDADES } from '../../contract/cidades';
+import { COLLECTIONS } from '../../contract/paths';
+import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS } from '../../contract/records';
 import { forbidden } from '../errors';
 import { anyone, owner, shape, signedIn, text, timestamp } from './checks';
 import type { Rule, RuleContext } from './types';

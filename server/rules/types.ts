@@ -1,4 +1,4 @@
-import type { Fields } from '../../src/backend/values';
+import type { Fields } from '../../contract/values';
 
 /** Who is asking, as the access rules see it (null: nobody is signed in). */
 export interface Principal {

@@ -1,4 +1,4 @@
-import type { Fields } from '../../src/backend/values';
+import type { Fields } from '../../contract/values';
 
 /** One stored document: its id within its collection and its fields. */
 export interface StoredDocument {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Fields } from '../../src/backend/values';
+import type { Fields } from '../../contract/values';
 import { testCluster, type TestCluster } from '../test/postgres';
 import { EmailTaken, type NewAccount } from './account-repository';
 import { UniqueFieldConflict } from './document-repository';

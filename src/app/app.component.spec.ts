@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../backend/auth-service';
-import { CIDADES } from '../backend/cidades';
-import { PROVIDER_FACEBOOK } from '../backend/error-codes';
-import type { UserDetails } from '../backend/records';
+import { CIDADES } from '../../contract/cidades';
+import { PROVIDER_FACEBOOK } from '../../contract/error-codes';
+import type { UserDetails } from '../../contract/records';
 import {
   fakeBackend,
   fakeBackendProviders,

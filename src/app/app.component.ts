@@ -12,10 +12,10 @@ import { caretDown, helpCircle, home, mail, paperPlane, person } from 'ionicons/
 import type { Subscription } from 'rxjs';
 import type { User } from '../backend/auth-service';
 import { isBackendError } from '../backend/backend-error';
-import { CIDADES } from '../backend/cidades';
-import { STORE_ERRORS } from '../backend/error-codes';
+import { CIDADES } from '../../contract/cidades';
+import { STORE_ERRORS } from '../../contract/error-codes';
 import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../backend/injection-tokens';
-import { FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, type UserDetails } from '../backend/records';
+import { FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, type UserDetails } from '../../contract/records';
 import { AuthProvider } from '../providers/auth/auth';
 import { UserProvider } from '../providers/user/user';
 import { MENU_ID } from './menu';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { CIDADES } from '../backend/cidades';
+import { CIDADES } from '../../contract/cidades';
 import { UserProvider } from '../providers/user/user';
 import { NavigationService } from './navigation.service';
 import { OneAtATime } from './one-at-a-time';

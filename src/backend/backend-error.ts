@@ -1,4 +1,4 @@
-import { STORE_ERRORS } from './error-codes';
+import { STORE_ERRORS } from '../../contract/error-codes';
 
 /**
  * The one error every backend operation rejects with. `code` is the server's own text

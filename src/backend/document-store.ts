@@ -1,4 +1,4 @@
-import type { Fields } from './values';
+import type { Fields } from '../../contract/values';
 
 /** A document read by path: `data()` holds its fields when it exists. */
 export type DocumentSnapshot =

@@ -1,7 +1,7 @@
 import type { AuthService, User } from '../backend/auth-service';
 import { BackendError } from '../backend/backend-error';
-import { STORE_ERRORS } from '../backend/error-codes';
-import type { Fields } from '../backend/values';
+import { STORE_ERRORS } from '../../contract/error-codes';
+import type { Fields } from '../../contract/values';
 
 /** The signed-in user, or the failure of an operation that needs one: nothing is read or written. */
 export function signedInUser(auth: AuthService): User {

@@ -1,5 +1,5 @@
-import { CIDADES, isCidade } from '../../../src/backend/cidades';
-import { COLLECTIONS } from '../../../src/backend/paths';
+import { CIDADES, isCidade } from '../../../contract/cidades';
+import { COLLECTIONS } from '../../../contract/paths';
 import { importPraias, readCatalogue } from '../../catalogue/load';
 import { UsageError, type Command } from './command';
 

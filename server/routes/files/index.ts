@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SEGMENT_PATTERN } from '../../../src/backend/paths';
+import { SEGMENT_PATTERN } from '../../../contract/paths';
 import { notFound } from '../../errors';
 
 const schema = {

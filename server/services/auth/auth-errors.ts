@@ -1,4 +1,4 @@
-import { AUTH_ERRORS, STORE_ERRORS } from '../../../src/backend/error-codes';
+import { AUTH_ERRORS, STORE_ERRORS } from '../../../contract/error-codes';
 import { ApiError } from '../../errors';
 
 /** The account failures, each with the code the app reads and a message for people. */

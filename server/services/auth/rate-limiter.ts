@@ -1,4 +1,4 @@
-import { AUTH_ERRORS } from '../../../src/backend/error-codes';
+import { AUTH_ERRORS } from '../../../contract/error-codes';
 import type { RateLimitConfig } from '../../config';
 import { ApiError } from '../../errors';
 import type { RateLimitRepository } from '../../storage/rate-limit-repository';

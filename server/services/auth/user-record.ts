@@ -1,4 +1,4 @@
-import { PROVIDER_FACEBOOK, PROVIDER_PASSWORD } from '../../../src/backend/error-codes';
+import { PROVIDER_FACEBOOK, PROVIDER_PASSWORD } from '../../../contract/error-codes';
 import type { Account } from '../../storage/account-repository';
 import { ACCESS_TOKEN_SECONDS } from './access-tokens';
 

@@ -1,4 +1,4 @@
-import { STORE_ERRORS } from '../../../src/backend/error-codes';
+import { STORE_ERRORS } from '../../../contract/error-codes';
 
 /**
  * A text PostgreSQL cannot hold: a NUL character or half of a surrogate pair. Refused as bad input

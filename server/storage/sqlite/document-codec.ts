@@ -1,4 +1,4 @@
-import type { Fields } from '../../../src/backend/values';
+import type { Fields } from '../../../contract/values';
 
 /** A timestamp in the stored JSON: milliseconds since the epoch, so instants order as numbers. */
 interface StoredTimestamp {

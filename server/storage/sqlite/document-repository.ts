@@ -1,4 +1,4 @@
-import type { Fields } from '../../../src/backend/values';
+import type { Fields } from '../../../contract/values';
 import {
   UniqueFieldConflict,
   type BulkWriteResult,

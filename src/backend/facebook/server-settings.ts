@@ -1,5 +1,5 @@
 import { BackendError } from '../backend-error';
-import { STORE_ERRORS } from '../error-codes';
+import { STORE_ERRORS } from '../../../contract/error-codes';
 import { createHttp } from '../ondira/http';
 
 /** What GET /api/config tells the app about Facebook sign-in. */

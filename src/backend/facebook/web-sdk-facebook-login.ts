@@ -1,5 +1,5 @@
 import { BackendError } from '../backend-error';
-import { STORE_ERRORS } from '../error-codes';
+import { STORE_ERRORS } from '../../../contract/error-codes';
 import type { FacebookLogin, FacebookLoginResponse } from '../facebook-login';
 import { FACEBOOK_ERRORS } from './facebook-errors';
 

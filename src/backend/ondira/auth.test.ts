@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { countRequests, startServer, type ListeningServer } from '../../../e2e/support/server';
-import { AUTH_ERRORS } from '../error-codes';
+import { AUTH_ERRORS } from '../../../contract/error-codes';
 import { SESSION_KEY } from './local-db';
 import { Clients, PASSWORD, unique } from '../../../e2e/support/ondira-client';
 import type { OndiraBackend } from './backend';

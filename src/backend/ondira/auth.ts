@@ -1,7 +1,7 @@
 import { asapScheduler, BehaviorSubject, filter, observeOn, Subject, type Observable } from 'rxjs';
 import type { AuthCredential, AuthService, ProfileUpdate, User, UserCredential } from '../auth-service';
 import { BackendError } from '../backend-error';
-import { AUTH_ERRORS, PROVIDER_FACEBOOK, STORE_ERRORS } from '../error-codes';
+import { AUTH_ERRORS, PROVIDER_FACEBOOK, STORE_ERRORS } from '../../../contract/error-codes';
 import type { TabChannel } from './channel';
 import type { Http, RequestOptions } from './http';
 import { SESSION_KEY, type LocalDb, type ServerUser, type StoredSession } from './local-db';

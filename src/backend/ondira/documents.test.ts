@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ListeningServer } from '../../../e2e/support/server';
-import { STORE_ERRORS } from '../error-codes';
+import { STORE_ERRORS } from '../../../contract/error-codes';
 import { DEFAULT_PHOTO_URL } from '../firebase-config';
-import { COLLECTIONS } from '../paths';
+import { COLLECTIONS } from '../../../contract/paths';
 import type { OndiraBackend } from './backend';
 import { Clients, PASSWORD, unique } from '../../../e2e/support/ondira-client';
 

@@ -1,8 +1,8 @@
 import { BackendError } from '../backend-error';
 import type { DocumentReference, DocumentSnapshot, DocumentStore, QueryDocumentSnapshot } from '../document-store';
-import { AUTH_ERRORS, STORE_ERRORS } from '../error-codes';
-import { collectionPath, documentPath, isFieldName, InvalidPathError } from '../paths';
-import { fromWire, isWireTimestamp, toWire, type Fields, type WireFields } from '../values';
+import { AUTH_ERRORS, STORE_ERRORS } from '../../../contract/error-codes';
+import { collectionPath, documentPath, isFieldName, InvalidPathError } from '../../../contract/paths';
+import { fromWire, isWireTimestamp, toWire, type Fields, type WireFields } from '../../../contract/values';
 import type { OndiraAuth } from './auth';
 import type { TabChannel } from './channel';
 import type { CachedDocument, LocalDb, QueuedWrite, WriteKind } from './local-db';

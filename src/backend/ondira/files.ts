@@ -1,7 +1,7 @@
 import { BackendError } from '../backend-error';
-import { STORE_ERRORS } from '../error-codes';
+import { STORE_ERRORS } from '../../../contract/error-codes';
 import type { FileStore, UploadResult } from '../file-store';
-import { isSegment } from '../paths';
+import { isSegment } from '../../../contract/paths';
 import type { OndiraAuth } from './auth';
 
 const UPLOAD_TIMEOUT_MS = 120_000;

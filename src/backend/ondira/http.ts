@@ -1,5 +1,5 @@
 import { BackendError } from '../backend-error';
-import { STORE_ERRORS } from '../error-codes';
+import { STORE_ERRORS } from '../../../contract/error-codes';
 
 export interface HttpOptions {
   /** The server's address without a trailing slash; empty: this page's own origin. */

@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { Fields } from '../values';
+import type { Fields } from '../../../contract/values';
 
 /** The server's last known state of one document; `fields` null: known not to exist. */
 export interface CachedDocument {

@@ -1,4 +1,4 @@
-import type { Fields, FieldValue } from '../values';
+import type { Fields, FieldValue } from '../../../contract/values';
 import type { CachedDocument, QueuedWrite } from './local-db';
 
 /** A document as this device sees it: the server's last known state with the pending writes on top. */

@@ -2,7 +2,7 @@ import { Component, inject, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { ToastController } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation.service';
-import { STORE_ERRORS } from '../../backend/error-codes';
+import { STORE_ERRORS } from '../../../contract/error-codes';
 import { AuthProvider } from '../../providers/auth/auth';
 import { UserProvider } from '../../providers/user/user';
 import { NICKNAME_TAKEN, passesNicknameRules } from '../shared/nickname-rules';

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
 import type { NgForm } from '@angular/forms';
 import { ToastController } from '@ionic/angular';
-import { LIMITS, type Contato } from '../../backend/records';
+import { LIMITS, type Contato } from '../../../contract/records';
 import { ContatoProvider } from '../../providers/contato/contato';
 import { prepareToast } from '../shared/toast';
 

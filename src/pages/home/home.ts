@@ -10,7 +10,7 @@ import {
 import { LoadingController, MenuController, type SearchbarInputEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
-import type { Praia } from '../../backend/records';
+import type { Praia } from '../../../contract/records';
 import { CityChooser } from '../../app/city-chooser';
 import { MENU_ID } from '../../app/menu';
 import { NavigationService } from '../../app/navigation.service';

@@ -1,4 +1,4 @@
-import type { Praia } from '../../backend/records';
+import type { Praia } from '../../../contract/records';
 
 /** A beach as read: a document may lack `nome` or `tipo`, which then count as the empty text. */
 type Filtrada = Partial<Pick<Praia, 'nome' | 'tipo'>>;

@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import type { Praia } from '../../backend/records';
+import type { Praia } from '../../../contract/records';
 import { BEACH_PHOTO_FALLBACK } from '../../app/picture-fallback';
 
 /** Rows of beaches: the photo as a round thumbnail (or the app's own picture), then the name. */

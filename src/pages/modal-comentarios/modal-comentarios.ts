@@ -6,7 +6,7 @@ import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
-import { LIMITS, type Comentario, type Praia } from '../../backend/records';
+import { LIMITS, type Comentario, type Praia } from '../../../contract/records';
 import { PraiaProvider } from '../../providers/praia/praia';
 import { prepareToast } from '../shared/toast';
 

@@ -2,7 +2,7 @@ import { Component, inject, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { ToastController } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation.service';
-import { AUTH_ERRORS } from '../../backend/error-codes';
+import { AUTH_ERRORS } from '../../../contract/error-codes';
 import { UserProvider } from '../../providers/user/user';
 import { errorText, prepareToast, type ErrorTexts } from '../shared/toast';
 

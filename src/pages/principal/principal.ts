@@ -6,7 +6,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { OneAtATime } from '../../app/one-at-a-time';
 import { BEACH_PHOTO_FALLBACK } from '../../app/picture-fallback';
 import { AUTH_SERVICE } from '../../backend/injection-tokens';
-import { DISLIKE, LIKE, type Curtida, type Praia } from '../../backend/records';
+import { DISLIKE, LIKE, type Curtida, type Praia } from '../../../contract/records';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { PraiaProvider } from '../../providers/praia/praia';
 import { prepareToast } from '../shared/toast';

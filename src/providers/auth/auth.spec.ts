@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PROVIDER_FACEBOOK } from '../../backend/error-codes';
+import { PROVIDER_FACEBOOK } from '../../../contract/error-codes';
 import { DEFAULT_PHOTO_URL } from '../../backend/firebase-config';
 import { fakeBackend, fakeBackendProviders, type FakeBackend } from '../testing/fake-backend';
 import { AuthProvider } from './auth';

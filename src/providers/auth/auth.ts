@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { CIDADES } from '../../backend/cidades';
+import { CIDADES } from '../../../contract/cidades';
 import { DEFAULT_PHOTO_URL } from '../../backend/firebase-config';
 import { AUTH_SERVICE, DOCUMENT_STORE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
-import { COLLECTIONS } from '../../backend/paths';
+import { COLLECTIONS } from '../../../contract/paths';
 import {
   FACEBOOK_MARKER,
   FACEBOOK_MARKER_NEW,
   type Credentials,
   type NewUser,
   type SuccessResult,
-} from '../../backend/records';
+} from '../../../contract/records';
 import { signedInUser } from '../signed-in-user';
 
 /** 1: the e-mail is verified; 2: it is not. */

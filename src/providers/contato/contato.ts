@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT_STORE } from '../../backend/injection-tokens';
-import { COLLECTIONS } from '../../backend/paths';
-import type { Contato, SuccessResult } from '../../backend/records';
+import { COLLECTIONS } from '../../../contract/paths';
+import type { Contato, SuccessResult } from '../../../contract/records';
 
 /** Stores the messages users send to the operators. */
 @Injectable({ providedIn: 'root' })

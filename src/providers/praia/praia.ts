@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import type { DocumentReference, QueryDocumentSnapshot } from '../../backend/document-store';
 import { AUTH_SERVICE, DOCUMENT_STORE } from '../../backend/injection-tokens';
-import { COLLECTIONS } from '../../backend/paths';
+import { COLLECTIONS } from '../../../contract/paths';
 import {
   PRAIA_FIELDS,
   type Comentario,
   type Curtida,
   type Praia,
   type SuccessResult,
-} from '../../backend/records';
-import type { Fields } from '../../backend/values';
+} from '../../../contract/records';
+import type { Fields } from '../../../contract/values';
 import { signedInUser, textFields } from '../signed-in-user';
 
 /** The comment form: title and text as typed. */

@@ -14,7 +14,7 @@ import type {
   DocumentStore,
   QueryDocumentSnapshot,
 } from '../../backend/document-store';
-import { PROVIDER_FACEBOOK, PROVIDER_PASSWORD } from '../../backend/error-codes';
+import { PROVIDER_FACEBOOK, PROVIDER_PASSWORD } from '../../../contract/error-codes';
 import type { FacebookLogin, FacebookLoginResponse } from '../../backend/facebook-login';
 import type { FileStore, UploadResult } from '../../backend/file-store';
 import {
@@ -23,7 +23,7 @@ import {
   FACEBOOK_LOGIN,
   FILE_STORE,
 } from '../../backend/injection-tokens';
-import type { Fields } from '../../backend/values';
+import type { Fields } from '../../../contract/values';
 
 // In-memory stand-ins of the backend contract, for unit tests of the gateways and the shell.
 // Each records the calls made to it, and `failures` makes a named operation fail with a code.

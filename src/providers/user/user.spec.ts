@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PROVIDER_FACEBOOK } from '../../backend/error-codes';
+import { PROVIDER_FACEBOOK } from '../../../contract/error-codes';
 import { Events } from '../../app/events';
 import { fakeBackend, fakeBackendProviders, type FakeBackend } from '../testing/fake-backend';
 import { UserProvider } from './user';

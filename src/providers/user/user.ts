@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { BackendError } from '../../backend/backend-error';
-import { STORE_ERRORS } from '../../backend/error-codes';
+import { STORE_ERRORS } from '../../../contract/error-codes';
 import { AUTH_SERVICE, DOCUMENT_STORE } from '../../backend/injection-tokens';
-import { COLLECTIONS } from '../../backend/paths';
-import type { SuccessResult, UserDetails } from '../../backend/records';
-import type { Fields } from '../../backend/values';
+import { COLLECTIONS } from '../../../contract/paths';
+import type { SuccessResult, UserDetails } from '../../../contract/records';
+import type { Fields } from '../../../contract/values';
 import { Events } from '../../app/events';
 import { signedInUser, textFields } from '../signed-in-user';
 

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../../../src/backend/paths';
+import { COLLECTIONS } from '../../../../contract/paths';
 import type { SqliteStorage } from '../../../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../../../test/build';
 import { send } from '../../../test/raw-request';

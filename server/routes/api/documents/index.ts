@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { InvalidPathError, parsePath } from '../../../../src/backend/paths';
-import type { WireFields } from '../../../../src/backend/values';
-import { STORE_ERRORS } from '../../../../src/backend/error-codes';
+import { InvalidPathError, parsePath } from '../../../../contract/paths';
+import type { WireFields } from '../../../../contract/values';
+import { STORE_ERRORS } from '../../../../contract/error-codes';
 import { ApiError, badRequest, forbidden, notFound } from '../../../errors';
 import { authorizeGet, authorizeList, authorizeWrite, type AuthorizedWrite } from '../../../rules/access';
 import { callerOf as caller } from '../../../rules/caller-of';

@@ -1,4 +1,4 @@
-import { FIELD_NAME_PATTERN, MAX_FIELDS, MAX_TEXT_LENGTH, SEGMENT_PATTERN } from '../../../../src/backend/paths';
+import { FIELD_NAME_PATTERN, MAX_FIELDS, MAX_TEXT_LENGTH, SEGMENT_PATTERN } from '../../../../contract/paths';
 
 /** An ISO 8601 instant with a four-digit year and an explicit zone. */
 export const ISO_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,9})?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/;

@@ -1,5 +1,5 @@
 import type { StoredDocument } from '../../../storage/document-repository';
-import { toWire, type Fields, type WireFields } from '../../../../src/backend/values';
+import { toWire, type Fields, type WireFields } from '../../../../contract/values';
 import { badRequest } from '../../../errors';
 import { ISO_INSTANT } from './schemas';
 

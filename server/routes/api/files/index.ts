@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SEGMENT_PATTERN } from '../../../../src/backend/paths';
-import { STORE_ERRORS } from '../../../../src/backend/error-codes';
+import { SEGMENT_PATTERN } from '../../../../contract/paths';
+import { STORE_ERRORS } from '../../../../contract/error-codes';
 import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../../../errors';
 import { callerOf } from '../../../rules/caller-of';
 

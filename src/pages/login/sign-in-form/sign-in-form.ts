@@ -3,8 +3,8 @@ import { NgForm } from '@angular/forms';
 import { ToastController } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation.service';
 import type { ScreenName } from '../../../app/screens';
-import { AUTH_ERRORS } from '../../../backend/error-codes';
-import type { Credentials } from '../../../backend/records';
+import { AUTH_ERRORS } from '../../../../contract/error-codes';
+import type { Credentials } from '../../../../contract/records';
 import { AuthProvider } from '../../../providers/auth/auth';
 import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
 
