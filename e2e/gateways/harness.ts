@@ -1,5 +1,5 @@
 import { Injector, type StaticProvider } from '@angular/core';
-import { Events } from '../../src/app/events';
+import { Events } from '../../src/providers/events';
 import { FIREBASE_CONFIG } from '../../src/app/firestore.credentials';
 import { DevFacebookLogin } from '../../src/backend/facebook/dev-facebook-login';
 import {

@@ -17,6 +17,7 @@ import { STORE_ERRORS } from '../../contract/error-codes';
 import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../backend/injection-tokens';
 import { FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, type UserDetails } from '../../contract/records';
 import { AuthProvider } from '../providers/auth/auth';
+import { signsInWithFacebook } from '../providers/signed-in-user';
 import { UserProvider } from '../providers/user/user';
 import { MENU_ID } from './menu';
 import { NavigationService, type NavStack } from './navigation.service';
@@ -116,8 +117,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   logout(): void {
-    const providers = this.auth.currentUser?.providerData ?? [];
-    if (providers.some((p) => p.providerId === this.auth.facebookProviderId)) {
+    if (signsInWithFacebook(this.auth)) {
       this.facebook.logout().then(
         () => this.leaveToLogin(),
         (error: unknown) => console.warn('Facebook logout failed', error),

@@ -16,7 +16,7 @@ import {
   type ScreenModule,
   type ScreenName,
 } from './screens';
-import { OneAtATime } from './one-at-a-time';
+import { OneAtATime } from '../shared/one-at-a-time';
 
 /** What the service needs of the root `ion-nav`. */
 export interface NavStack extends Pick<HTMLElement, 'addEventListener'> {

@@ -22,3 +22,9 @@ export function textFields<K extends string>(
   }
   return out;
 }
+
+/** Whether the signed-in account signs in through Facebook (its sign-out also leaves Facebook). */
+export function signsInWithFacebook(auth: AuthService): boolean {
+  const providers = auth.currentUser?.providerData ?? [];
+  return providers.some((p) => p.providerId === auth.facebookProviderId);
+}

@@ -5,8 +5,8 @@ import { NavigationService } from '../../app/navigation.service';
 import { STORE_ERRORS } from '../../../contract/error-codes';
 import { AuthProvider } from '../../providers/auth/auth';
 import { UserProvider } from '../../providers/user/user';
-import { NICKNAME_TAKEN, passesNicknameRules } from '../shared/nickname-rules';
-import { errorText, prepareToast, type ErrorTexts } from '../shared/toast';
+import { NICKNAME_TAKEN, passesNicknameRules } from '../../shared/nickname-rules';
+import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
 
 /** The one failure of the nickname's write this screen tells: another account claimed it first. */
 const REGISTRATION_ERRORS: ErrorTexts = { [STORE_ERRORS.alreadyExists]: NICKNAME_TAKEN };

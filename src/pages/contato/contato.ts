@@ -3,7 +3,7 @@ import type { NgForm } from '@angular/forms';
 import { ToastController } from '@ionic/angular';
 import { LIMITS, type Contato } from '../../../contract/records';
 import { ContatoProvider } from '../../providers/contato/contato';
-import { prepareToast } from '../shared/toast';
+import { prepareToast } from '../../shared/toast';
 
 const emptyContato = (): Contato => ({ nome: '', email: '', assunto: '' });
 

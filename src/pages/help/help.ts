@@ -6,7 +6,7 @@ import {
   EXPLORAR,
   SLIDE_IMAGES,
   type Slide,
-} from '../../components/slides/slide';
+} from '../../shared/slides/slide';
 
 /** The help slides, opened from the side menu; they lead nowhere. */
 @Component({

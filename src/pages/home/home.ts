@@ -11,7 +11,7 @@ import { LoadingController, MenuController, type SearchbarInputEventDetail } fro
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import type { Praia } from '../../../contract/records';
-import { CityChooser } from '../../app/city-chooser';
+import { CityChooser } from '../../shared/city-chooser';
 import { MENU_ID } from '../../app/menu';
 import { NavigationService } from '../../app/navigation.service';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';

@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import type { Praia } from '../../../contract/records';
-import { BEACH_PHOTO_FALLBACK } from '../../app/picture-fallback';
+import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 
 /** Rows of beaches: the photo as a round thumbnail (or the app's own picture), then the name. */
 @Component({

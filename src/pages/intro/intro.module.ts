@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
-import { SlidesModule } from '../../components/slides/slides.module';
+import { SlidesModule } from '../../shared/slides/slides.module';
 import { IntroPage } from './intro';
 
 @NgModule({

@@ -9,7 +9,7 @@ import {
   EXPLORAR,
   SLIDE_IMAGES,
   type Slide,
-} from '../../components/slides/slide';
+} from '../../shared/slides/slide';
 
 /** The onboarding: four slides with "Skip", then a last one with "Continue", both to the city choice. */
 @Component({

@@ -8,7 +8,7 @@ import type { FacebookLoginResponse } from '../../backend/facebook-login';
 import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { AuthProvider } from '../../providers/auth/auth';
-import { prepareToast } from '../shared/toast';
+import { prepareToast } from '../../shared/toast';
 import type { AfterSignIn } from './sign-in-form/sign-in-form';
 
 const FACEBOOK_FAILED = 'Erro ao efetuar o login';

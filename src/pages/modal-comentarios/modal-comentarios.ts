@@ -8,7 +8,7 @@ import { close } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { LIMITS, type Comentario, type Praia } from '../../../contract/records';
 import { PraiaProvider } from '../../providers/praia/praia';
-import { prepareToast } from '../shared/toast';
+import { prepareToast } from '../../shared/toast';
 
 function campo(maxLength: number): FormControl<string> {
   // Required means "holds any character": a text of blanks counts as filled.

@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation.service';
 import { AUTH_ERRORS } from '../../../contract/error-codes';
 import { UserProvider } from '../../providers/user/user';
-import { errorText, prepareToast, type ErrorTexts } from '../shared/toast';
+import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
 
 export const RESET_ERRORS: ErrorTexts = {
   [AUTH_ERRORS.invalidEmail]: 'O e-mail digitado não é valido.',

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
-import { PictureFallbackModule } from '../../app/picture-fallback';
+import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { ModalComentariosPageModule } from '../modal-comentarios/modal-comentarios.module';
 import { PrincipalPage } from './principal';
 

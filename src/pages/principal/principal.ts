@@ -3,13 +3,13 @@ import { ModalController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward, chatbubbles, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
-import { OneAtATime } from '../../app/one-at-a-time';
-import { BEACH_PHOTO_FALLBACK } from '../../app/picture-fallback';
+import { OneAtATime } from '../../shared/one-at-a-time';
+import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import { AUTH_SERVICE } from '../../backend/injection-tokens';
 import { DISLIKE, LIKE, type Curtida, type Praia } from '../../../contract/records';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { PraiaProvider } from '../../providers/praia/praia';
-import { prepareToast } from '../shared/toast';
+import { prepareToast } from '../../shared/toast';
 import { ModalComentariosPage } from '../modal-comentarios/modal-comentarios';
 
 export type Voto = typeof LIKE | typeof DISLIKE;

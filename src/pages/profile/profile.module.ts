@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
-import { PictureFallbackModule } from '../../app/picture-fallback';
+import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { ProfilePage } from './profile';
 
 @NgModule({

@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation.service';
-import { PROFILE_PHOTO_FALLBACK } from '../../app/picture-fallback';
+import { PROFILE_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import { AUTH_SERVICE } from '../../backend/injection-tokens';
 import { ImghandlerProvider } from '../../providers/imghandler/imghandler';
 import { UserProvider } from '../../providers/user/user';

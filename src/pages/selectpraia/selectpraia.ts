@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
-import { CityChooser } from '../../app/city-chooser';
+import { CityChooser } from '../../shared/city-chooser';
 
 /** Where a user without a city starts: a welcome and the button that opens the city chooser. */
 @Component({

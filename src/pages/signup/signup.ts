@@ -7,8 +7,8 @@ import { AUTH_ERRORS, STORE_ERRORS } from '../../../contract/error-codes';
 import type { NewUser } from '../../../contract/records';
 import { AuthProvider } from '../../providers/auth/auth';
 import { UserProvider } from '../../providers/user/user';
-import { NICKNAME_TAKEN, passesNicknameRules } from '../shared/nickname-rules';
-import { errorText, prepareToast, type ErrorTexts } from '../shared/toast';
+import { NICKNAME_TAKEN, passesNicknameRules } from '../../shared/nickname-rules';
+import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
 
 export const SIGNUP_ERRORS: ErrorTexts = {
   [AUTH_ERRORS.emailAlreadyInUse]: 'O e-mail digitado já está em uso.',

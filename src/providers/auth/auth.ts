@@ -10,7 +10,7 @@ import {
   type NewUser,
   type SuccessResult,
 } from '../../../contract/records';
-import { signedInUser } from '../signed-in-user';
+import { signedInUser, signsInWithFacebook } from '../signed-in-user';
 
 /** 1: the e-mail is verified; 2: it is not. */
 export type LoginResult = 1 | 2;
@@ -110,9 +110,7 @@ export class AuthProvider {
 
   /** Logs out of Facebook first when the account signed in through it. */
   async signOut(): Promise<void> {
-    const providers = this.auth.currentUser?.providerData ?? [];
-    if (providers.some((p) => p.providerId === this.auth.facebookProviderId))
-      await this.facebook.logout();
+    if (signsInWithFacebook(this.auth)) await this.facebook.logout();
     return this.signOutFireBase();
   }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PROVIDER_FACEBOOK } from '../../../contract/error-codes';
-import { Events } from '../../app/events';
+import { Events } from '../events';
 import { fakeBackend, fakeBackendProviders, type FakeBackend } from '../testing/fake-backend';
 import { UserProvider } from './user';
 

@@ -5,8 +5,8 @@ import { AUTH_SERVICE, DOCUMENT_STORE } from '../../backend/injection-tokens';
 import { COLLECTIONS } from '../../../contract/paths';
 import type { SuccessResult, UserDetails } from '../../../contract/records';
 import type { Fields } from '../../../contract/values';
-import { Events } from '../../app/events';
-import { signedInUser, textFields } from '../signed-in-user';
+import { Events } from '../events';
+import { signedInUser, signsInWithFacebook, textFields } from '../signed-in-user';
 
 /** A user document that holds the nickname looked for. */
 export interface NicknameMatch {
@@ -60,7 +60,7 @@ export class UserProvider {
     // A Facebook profile's name is not the nickname: writing it would replace a unique,
     // lower-cased nickname by a name nobody checked, so such accounts keep theirs.
     const fields: Fields = { photoURL: imageurl, uid: user.uid };
-    if (!this.isFacebook())
+    if (!signsInWithFacebook(this.auth))
       fields['displayName'] = this.auth.currentUser?.displayName ?? user.displayName;
     await this.store.update(this.userPath(user.uid), fields);
     return { success: true };
@@ -76,11 +76,6 @@ export class UserProvider {
       uid: user.uid,
     });
     return { success: true };
-  }
-
-  private isFacebook(): boolean {
-    const providers = this.auth.currentUser?.providerData ?? [];
-    return providers.some((p) => p.providerId === this.auth.facebookProviderId);
   }
 
   private userPath(uid: string): string {

@@ -6,7 +6,7 @@ import type { ScreenName } from '../../../app/screens';
 import { AUTH_ERRORS } from '../../../../contract/error-codes';
 import type { Credentials } from '../../../../contract/records';
 import { AuthProvider } from '../../../providers/auth/auth';
-import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
+import { errorText, prepareToast, type ErrorTexts } from '../../../shared/toast';
 
 export const SIGN_IN_ERRORS: ErrorTexts = {
   [AUTH_ERRORS.invalidEmail]: 'O e-mail digitado não é valido.',

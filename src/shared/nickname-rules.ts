@@ -1,4 +1,4 @@
-import type { NicknameMatch } from '../../providers/user/user';
+import type { NicknameMatch } from '../providers/user/user';
 import type { PreparedToast } from './toast';
 
 export const NICKNAME_TAKEN = 'Apelido está em uso.';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { CIDADES } from '../../contract/cidades';
 import { UserProvider } from '../providers/user/user';
-import { NavigationService } from './navigation.service';
+import { NavigationService } from '../app/navigation.service';
 import { OneAtATime } from './one-at-a-time';
 
 /**
