@@ -30,6 +30,21 @@ export default tseslint.config(
     },
   },
   {
+    // Gateways, clients and platform services depend on nothing above them.
+    files: ['src/providers/**/*.ts', 'src/backend/**/*.ts', 'src/platform/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*', '**/pages/**', '**/shared/**'], message: 'Gateways and clients import nothing above them.' }] }],
+    },
+  },
+  {
+    // Browser tests share helpers only through e2e/support.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\.?/(?!support/|\\.\\./)', message: 'Feature folders import helpers from e2e/support only.' }] }],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,

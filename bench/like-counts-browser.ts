@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { bather } from '../e2e/principal/beach';
-import { openApp, phone, waitForScreen } from '../e2e/shell/shell';
+import { bather } from '../e2e/support/beaches';
+import { openApp, phone, waitForScreen } from '../e2e/support/app-rig';
 import { launchChromium } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
 import { appBuild } from './builds';

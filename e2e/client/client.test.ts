@@ -5,7 +5,7 @@ import { launchChromium, routeHarness } from '../support/browser';
 import { countRequests, startServer, type ListeningServer } from '../support/server';
 
 const PASSWORD = 'maré-cheia-em-ubatuba';
-const entry = fileURLToPath(new URL('./harness.ts', import.meta.url));
+const entry = fileURLToPath(new URL('../support/harness/client.ts', import.meta.url));
 
 let server: ListeningServer;
 let browser: Browser;

@@ -5,7 +5,7 @@ import { COLLECTIONS } from '../../contract/paths';
 import { launchChromium, routeHarness } from '../support/browser';
 import { startServer, type ListeningServer } from '../support/server';
 
-const entry = fileURLToPath(new URL('./harness.ts', import.meta.url));
+const entry = fileURLToPath(new URL('../support/harness/client.ts', import.meta.url));
 const BEACH = 'copia-offline';
 const LIKES = `${COLLECTIONS.praias}/${BEACH}/${COLLECTIONS.curtidas}`;
 const OTHERS = 2_000;

@@ -17,7 +17,7 @@ const TAB_WRITES = SOAK ? 600 : 60;
 const BEACHES = 25;
 const TIMEOUT_MS = SOAK ? 1_200_000 : 240_000;
 const PASSWORD = 'maré-cheia-em-ubatuba';
-const entry = fileURLToPath(new URL('./harness.ts', import.meta.url));
+const entry = fileURLToPath(new URL('../support/harness/client.ts', import.meta.url));
 const beachIds = Array.from({ length: BEACHES }, (_, i) => `replay-${i}`);
 
 /** One write issued by the app: `add` names the collection, the others the document. */

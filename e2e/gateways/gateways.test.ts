@@ -6,7 +6,7 @@ import { COLLECTIONS } from '../../contract/paths';
 import { launchChromium, routeHarness } from '../support/browser';
 import { PASSWORD, unique } from '../support/ondira-client';
 import { startServer, type ListeningServer } from '../support/server';
-import type { Outcome } from './harness';
+import type { Outcome } from '../support/harness/gateways';
 
 type Gateway = 'auth' | 'user' | 'praia' | 'contato';
 
@@ -27,7 +27,7 @@ beforeEach(async () => {
   const { url } = await routeHarness(page, {
     origin: server.baseUrl,
     prefix: '/__gateways-harness',
-    entry: fileURLToPath(new URL('./harness.ts', import.meta.url)),
+    entry: fileURLToPath(new URL('../support/harness/gateways.ts', import.meta.url)),
     body: '<button id="upload">Foto</button>',
   });
   await page.goto(url);

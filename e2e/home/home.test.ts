@@ -9,9 +9,17 @@ import {
   stack,
   waitForScreen,
   writeUserDocument,
-} from '../shell/shell';
+} from '../support/app-rig';
 import { CIDADES } from '../../contract/cidades';
-import { namesOf, openHome, refuse, shownMessages, shownNames, top, userOn } from './home';
+import {
+  namesOf,
+  openHome,
+  refuse,
+  shownMessages,
+  shownNames,
+  top,
+  userOn,
+} from '../support/home-steps';
 
 // The rig's server loads the shipped catalogue into its empty database at start.
 const rig = appRig({ LOAD_CATALOGUE: 'true' });

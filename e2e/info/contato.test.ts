@@ -4,8 +4,8 @@ import { COLLECTIONS } from '../../contract/paths';
 import { launchChromium } from '../support/browser';
 import { unique } from '../support/ondira-client';
 import type { ListeningServer } from '../support/server';
-import { stack, startAppServer } from '../shell/shell';
-import { brokenPictures, screenshot, signedInPhone } from './info';
+import { stack, startAppServer } from '../support/app-rig';
+import { brokenPictures, screenshot, signedInPhone } from '../support/info-steps';
 
 const PLACEHOLDERS = {
   nome: 'Nome para Contato',

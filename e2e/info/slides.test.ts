@@ -10,8 +10,8 @@ import {
   startAppServer,
   tapMenuEntry,
   waitForScreen,
-} from '../shell/shell';
-import { brokenPictures, screenshot, signedInPhone } from './info';
+} from '../support/app-rig';
+import { brokenPictures, screenshot, signedInPhone } from '../support/info-steps';
 
 interface ShownSlide {
   title: string;

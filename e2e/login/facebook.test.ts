@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appRig, signedInOn, stack, waitForScreen } from '../shell/shell';
-import { type } from '../signup/account-screens';
+import { appRig, signedInOn, stack, waitForScreen } from '../support/app-rig';
+import { type } from '../support/account-steps';
 import { unique } from '../support/ondira-client';
-import { SEEN, expectToasts, openLoginPage, shownToasts } from './sign-in-screens';
+import { openLoginPage } from '../support/sign-in-steps';
+import { SEEN } from '../support/app-rig';
+import { expectToasts, shownToasts } from '../support/toasts';
 
 const LOGIN = 'page-login';
 

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { appRig, emailAccount, phone, stack, waitForScreen } from '../shell/shell';
-import { isDisabled, tap, type, waitForToast } from '../signup/account-screens';
+import { appRig, emailAccount, phone, stack, waitForScreen } from '../support/app-rig';
+import { isDisabled, tap, type } from '../support/account-steps';
+import { waitForToast } from '../support/toasts';
 import { PASSWORD, unique } from '../support/ondira-client';
 import {
   emailOf,
   followLink,
   newestLink,
   openLoginPage,
-  SEEN,
-  expectToasts,
-  shownToasts,
   signIn,
   signUpToLoginValidate,
-} from './sign-in-screens';
+} from '../support/sign-in-steps';
+import { SEEN } from '../support/app-rig';
+import { expectToasts, shownToasts } from '../support/toasts';
 
 const LOGIN = 'page-login';
 const RESET = 'page-passwordreset';

@@ -11,19 +11,20 @@ import {
   tapMenuEntry,
   waitForScreen,
   writeUserDocument,
-} from '../shell/shell';
-import { isDisabled, mailsTo, tap, type, waitForToast } from '../signup/account-screens';
+} from '../support/app-rig';
+import { isDisabled, mailsTo, tap, type } from '../support/account-steps';
+import { waitForToast } from '../support/toasts';
 import { PASSWORD, unique } from '../support/ondira-client';
 import {
   emailOf,
   followLink,
   newestLink,
   openLoginPage,
-  SEEN,
-  expectToasts,
   signIn,
   signUpToLoginValidate,
-} from './sign-in-screens';
+} from '../support/sign-in-steps';
+import { SEEN } from '../support/app-rig';
+import { expectToasts } from '../support/toasts';
 
 const LOGIN = 'page-login';
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer, type ListeningServer } from '../support/server';
 import { launchChromium } from '../support/browser';
-import { openHarness } from './browser';
-import type { LoginOutcome } from './harness';
+import { openHarness } from '../support/platform-harness';
+import type { LoginOutcome } from '../support/harness/platform';
 
 describe('the development Facebook login in a browser', () => {
   let server: ListeningServer;

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startServer, type ListeningServer } from '../support/server';
 import { launchChromium } from '../support/browser';
-import { openHarness } from './browser';
-import type { ChoiceOutcome } from './harness';
+import { openHarness } from '../support/platform-harness';
+import type { ChoiceOutcome } from '../support/harness/platform';
 
 describe('the web file chooser', () => {
   let server: ListeningServer;

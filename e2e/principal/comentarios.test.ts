@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
-import { top } from '../home/home';
+import { top } from '../support/home-steps';
 import {
   bather,
   beach,
@@ -11,7 +11,7 @@ import {
   holdNextRead,
   openBeach,
   suite,
-} from './beach';
+} from '../support/beaches';
 
 const SHOTS = 'tmp/c/shots';
 const EMPTY = 'Essa Praia não possui comentários';

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
-import { openApp, stack, waitForScreen } from '../shell/shell';
-import { top } from '../home/home';
+import { openApp, stack, waitForScreen } from '../support/app-rig';
+import { top } from '../support/home-steps';
 import {
   bather,
   beach,
@@ -13,7 +13,7 @@ import {
   tapBeach,
   vote,
   votes,
-} from './beach';
+} from '../support/beaches';
 
 const SHOTS = 'tmp/c/shots';
 const IPHONE =

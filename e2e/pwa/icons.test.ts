@@ -3,13 +3,13 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CIDADES } from '../../contract/cidades';
-import { namesOf, openHome, top } from '../home/home';
-import { bather, tapBeach } from '../principal/beach';
-import { closeMenu, openMenu, tapMenuEntry, waitForScreen } from '../shell/shell';
+import { namesOf, openHome, top } from '../support/home-steps';
+import { bather, tapBeach } from '../support/beaches';
+import { closeMenu, openMenu, tapMenuEntry, waitForScreen } from '../support/app-rig';
 import { launchChromium, routeHarness } from '../support/browser';
 import { startServer, type ListeningServer } from '../support/server';
-import { installedPhone } from '../roads/roads';
-import { builtApp } from './installed';
+import { installedPhone } from '../support/road-steps';
+import { builtApp } from '../support/installed-app';
 
 const CIDADE = CIDADES[0];
 const SHOTS = 'tmp/q/shots';
@@ -91,7 +91,7 @@ it('draws the icons of screens first opened offline after installation, Ionic’
   await routeHarness(page, {
     origin: server.baseUrl,
     prefix: '/__shell-harness',
-    entry: fileURLToPath(new URL('../shell/harness.ts', import.meta.url)),
+    entry: fileURLToPath(new URL('../support/harness/shell.ts', import.meta.url)),
   });
   await account.signInOn(page);
   await openHome(page, server);

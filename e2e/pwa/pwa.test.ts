@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../../server/test/build';
 import { chromiumPath, launchChromium } from '../support/browser';
-import { builtApp, shellFiles, untilInstalled } from './installed';
+import { builtApp, shellFiles, untilInstalled } from '../support/installed-app';
 
 interface ManifestIcon {
   src: string;

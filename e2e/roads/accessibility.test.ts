@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
-import { openApp, openMenu, phone, waitForScreen, writeUserDocument } from '../shell/shell';
-import { top } from '../home/home';
-import { bather, suite, tapBeach, type Bather } from '../principal/beach';
-import { ROAD } from './roads';
-import { keepScreenshot } from './screenshots';
+import { openApp, openMenu, phone, waitForScreen, writeUserDocument } from '../support/app-rig';
+import { top } from '../support/home-steps';
+import { bather, suite, tapBeach, type Bather } from '../support/beaches';
+import { ROAD } from '../support/road-steps';
+import { keepScreenshot } from '../support/screenshots';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 

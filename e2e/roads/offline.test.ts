@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { COLLECTIONS } from '../../contract/paths';
-import { stack, uncaughtErrors, waitForScreen } from '../shell/shell';
-import { top } from '../home/home';
-import { suite } from '../principal/beach';
-import { SEEN } from '../login/sign-in-screens';
-import { tapAlertButton, waitForAlert } from '../signup/account-screens';
+import { stack, uncaughtErrors, waitForScreen } from '../support/app-rig';
+import { top } from '../support/home-steps';
+import { suite } from '../support/beaches';
+import { SEEN } from '../support/app-rig';
+import { tapAlertButton, waitForAlert } from '../support/account-steps';
 import {
   LIKED,
   ROAD,
@@ -28,7 +28,7 @@ import {
   verifyAndSignIn,
   votes,
   writeComment,
-} from './roads';
+} from '../support/road-steps';
 
 const s = suite();
 const phones: Page[] = [];

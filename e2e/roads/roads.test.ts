@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { uncaughtErrors } from '../shell/shell';
-import { suite } from '../principal/beach';
-import { SEEN } from '../login/sign-in-screens';
+import { uncaughtErrors } from '../support/app-rig';
+import { suite } from '../support/beaches';
+import { SEEN } from '../support/app-rig';
 import {
   LIKED,
   ROAD,
@@ -19,8 +19,8 @@ import {
   verifyAndSignIn,
   votes,
   writeComment,
-} from './roads';
-import { waitForAlert, tapAlertButton } from '../signup/account-screens';
+} from '../support/road-steps';
+import { waitForAlert, tapAlertButton } from '../support/account-steps';
 import type { Page } from 'playwright-core';
 
 const s = suite();

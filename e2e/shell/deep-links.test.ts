@@ -13,7 +13,7 @@ import {
   writeUserDocument,
   type Account,
   appRig,
-} from './shell';
+} from '../support/app-rig';
 
 const rig = appRig();
 

@@ -20,7 +20,7 @@ import {
   writeUserDocument,
   type Account,
   appRig,
-} from './shell';
+} from '../support/app-rig';
 
 const rig = appRig();
 

@@ -15,7 +15,7 @@ import {
   waitForScreen,
   type Account,
   appRig,
-} from './shell';
+} from '../support/app-rig';
 
 const rig = appRig();
 

@@ -16,8 +16,8 @@ import {
   waitForScreen,
   writeUserDocument,
   type Account,
-} from '../shell/shell';
-import { shot, tap, tapAlertButton, waitForAlert } from './account-screens';
+} from '../support/app-rig';
+import { shot, tap, tapAlertButton, waitForAlert } from '../support/account-steps';
 
 const PROFILE = 'page-profile';
 const FALLBACK = 'assets/imgs/profileoffimage.png';

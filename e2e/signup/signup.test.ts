@@ -15,9 +15,8 @@ import {
   startAppServer,
   waitForScreen,
   writeUserDocument,
-} from '../shell/shell';
+} from '../support/app-rig';
 import {
-  dismissToasts,
   holders,
   isDisabled,
   mailsTo,
@@ -27,8 +26,8 @@ import {
   tapAlertButton,
   type,
   waitForAlert,
-  waitForToast,
-} from './account-screens';
+} from '../support/account-steps';
+import { dismissToasts, shownToasts, waitForToast } from '../support/toasts';
 
 const TAKEN = 'Apelido está em uso.';
 const RUDE = 'Não use palavras feias, por favor!';
@@ -127,12 +126,6 @@ function labelContrast(page: Page, screen: string, name: string): Promise<number
     const [r, g, b] = channels.map(linear) as [number, number, number];
     return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
   });
-}
-
-/** The texts of the toasts shown; a toast prepared for a call that went well has none. */
-async function shownToasts(page: Page): Promise<string[]> {
-  const texts = await page.locator('ion-toast .toast-message').allTextContents();
-  return texts.map((t) => t.trim()).filter(Boolean);
 }
 
 describe('SignupPage', () => {

@@ -7,8 +7,8 @@ import {
   waitForScreen,
   writeUserDocument,
   type Account,
-} from '../shell/shell';
-import type { ListeningServer } from '../support/server';
+} from './app-rig';
+import type { ListeningServer } from './server';
 import type { Praia } from '../../contract/records';
 
 /** The catalogue the server loads at its first start (LOAD_CATALOGUE). */

@@ -1,21 +1,21 @@
 import { Injector, type StaticProvider } from '@angular/core';
-import { Events } from '../../src/providers/events';
-import { FIREBASE_CONFIG } from '../../src/app/firestore.credentials';
-import { DevFacebookLogin } from '../../src/backend/facebook/dev-facebook-login';
+import { Events } from '../../../src/providers/events';
+import { FIREBASE_CONFIG } from '../../../src/app/firestore.credentials';
+import { DevFacebookLogin } from '../../../src/backend/facebook/dev-facebook-login';
 import {
   AUTH_SERVICE,
   DOCUMENT_STORE,
   FACEBOOK_LOGIN,
   FILE_STORE,
-} from '../../src/backend/injection-tokens';
-import { OndiraBackend } from '../../src/backend/ondira/backend';
-import { PLATFORM_SERVICES, type PlatformServices } from '../../src/platform/platform-services';
-import { chooseFile } from '../../src/platform/web/file-chooser';
-import { AuthProvider } from '../../src/providers/auth/auth';
-import { ContatoProvider } from '../../src/providers/contato/contato';
-import { ImghandlerProvider } from '../../src/providers/imghandler/imghandler';
-import { PraiaProvider } from '../../src/providers/praia/praia';
-import { UserProvider } from '../../src/providers/user/user';
+} from '../../../src/backend/injection-tokens';
+import { OndiraBackend } from '../../../src/backend/ondira/backend';
+import { PLATFORM_SERVICES, type PlatformServices } from '../../../src/platform/platform-services';
+import { chooseFile } from '../../../src/platform/web/file-chooser';
+import { AuthProvider } from '../../../src/providers/auth/auth';
+import { ContatoProvider } from '../../../src/providers/contato/contato';
+import { ImghandlerProvider } from '../../../src/providers/imghandler/imghandler';
+import { PraiaProvider } from '../../../src/providers/praia/praia';
+import { UserProvider } from '../../../src/providers/user/user';
 
 // Runs in the browser: the app's own gateways over the app's own client of the server, wired as
 // AppModule wires them, so a test sees exactly what each gateway operation sends and stores.

@@ -1,13 +1,14 @@
 import { resolve } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openApp, stack, waitForScreen } from '../shell/shell';
-import { top } from '../home/home';
-import { untilInstalled } from '../pwa/installed';
-import { followLink, newestLink, SEEN } from '../login/sign-in-screens';
-import { tapAlertButton, waitForAlert } from '../signup/account-screens';
-import { PASSWORD, unique } from '../support/ondira-client';
-import type { ListeningServer } from '../support/server';
+import { openApp, stack, waitForScreen } from './app-rig';
+import { top } from './home-steps';
+import { untilInstalled } from './installed-app';
+import { followLink, newestLink } from './sign-in-steps';
+import { SEEN } from './app-rig';
+import { tapAlertButton, waitForAlert } from './account-steps';
+import { PASSWORD, unique } from './ondira-client';
+import type { ListeningServer } from './server';
 
 /** Where each road finds its beach: a "Calma" beach of Ubatuba, found by part of its name. */
 export const ROAD = {

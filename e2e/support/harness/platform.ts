@@ -1,7 +1,7 @@
 // Runs in the browser: the web file chooser and the development Facebook login, each started by
 // a real click so that the browser treats it as the user's gesture.
-import { DevFacebookLogin } from '../../src/backend/facebook/dev-facebook-login';
-import { chooseFile } from '../../src/platform/web/file-chooser';
+import { DevFacebookLogin } from '../../../src/backend/facebook/dev-facebook-login';
+import { chooseFile } from '../../../src/platform/web/file-chooser';
 
 export interface ChoiceOutcome {
   file: { name: string; type: string; base64: string } | null;

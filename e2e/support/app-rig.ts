@@ -2,10 +2,13 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchChromium, routeHarness } from '../support/browser';
-import { PASSWORD, unique } from '../support/ondira-client';
-import { startServer, type ListeningServer } from '../support/server';
+import { launchChromium, routeHarness } from './browser';
+import { PASSWORD, unique } from './ondira-client';
+import { startServer, type ListeningServer } from './server';
 import type { UserDetails } from '../../contract/records';
+
+/** How long a test waits for what a person would see: sign-ins hash passwords, also on a busy machine. */
+export const SEEN = { timeout: 15_000 };
 
 /** The built app the server serves: `npm test` builds it into dist/app. `env`: further settings. */
 export function startAppServer(env: Record<string, string> = {}): Promise<ListeningServer> {
@@ -50,7 +53,7 @@ export async function phone(browser: Browser, server: ListeningServer): Promise<
   await routeHarness(page, {
     origin: server.baseUrl,
     prefix: '/__shell-harness',
-    entry: fileURLToPath(new URL('./harness.ts', import.meta.url)),
+    entry: fileURLToPath(new URL('./harness/shell.ts', import.meta.url)),
   });
   return page;
 }

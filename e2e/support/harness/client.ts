@@ -1,6 +1,6 @@
-import type { FirebaseConfig } from '../../src/backend/firebase-config';
-import { OndiraBackend } from '../../src/backend/ondira/backend';
-import { openLocalDb, SESSION_KEY } from '../../src/backend/ondira/local-db';
+import type { FirebaseConfig } from '../../../src/backend/firebase-config';
+import { OndiraBackend } from '../../../src/backend/ondira/backend';
+import { openLocalDb, SESSION_KEY } from '../../../src/backend/ondira/local-db';
 
 // The web build's connection record: the server is the page's own origin.
 const config: FirebaseConfig = {

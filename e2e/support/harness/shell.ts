@@ -1,5 +1,5 @@
-import { FIREBASE_CONFIG } from '../../src/app/firestore.credentials';
-import { OndiraBackend } from '../../src/backend/ondira/backend';
+import { FIREBASE_CONFIG } from '../../../src/app/firestore.credentials';
+import { OndiraBackend } from '../../../src/backend/ondira/backend';
 
 // Runs on the app's origin with the app's own connection record, so that a sign-in made here is
 // the one the app restores at its next start.

@@ -1,9 +1,8 @@
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phone, waitForScreen, type Account, type AppRig } from '../shell/shell';
-import { tap, tapAlertButton, type, waitForAlert } from '../signup/account-screens';
-import { PASSWORD, unique } from '../support/ondira-client';
-import type { ListeningServer } from '../support/server';
+import { openApp, phone, waitForScreen, type Account, type AppRig } from './app-rig';
+import { tap, tapAlertButton, type, waitForAlert } from './account-steps';
+import { PASSWORD, unique } from './ondira-client';
+import type { ListeningServer } from './server';
 
 /** Types the address and password into the sign-in form on top and taps "Entrar". */
 export async function signIn(
@@ -23,32 +22,6 @@ export async function openLoginPage({ server, browser }: AppRig): Promise<Page> 
   await openApp(page, server);
   await waitForScreen(page, 'page-login');
   return page;
-}
-
-export interface ShownToast {
-  message: string;
-  duration: number;
-  position: string;
-}
-
-/** The toasts presented now (a prepared toast waits hidden until it is shown). */
-export function shownToasts(page: Page): Promise<ShownToast[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)'), (el) => {
-      const toast = el as HTMLElement & ShownToast;
-      return { message: toast.message, duration: toast.duration, position: toast.position };
-    }),
-  );
-}
-
-/** How long a test waits for what a person would see: sign-ins hash passwords, also on a busy machine. */
-export const SEEN = { timeout: 15_000 };
-
-/** Waits until exactly these toasts show, each for 3000 ms at the bottom. */
-export async function expectToasts(page: Page, messages: string[]): Promise<void> {
-  await expect
-    .poll(() => shownToasts(page), SEEN)
-    .toEqual(messages.map((message) => ({ message, duration: 3000, position: 'bottom' })));
 }
 
 /** The sign-in address of an e-mail account. */

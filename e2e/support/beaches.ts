@@ -11,11 +11,11 @@ import {
   waitForScreen,
   writeUserDocument,
   type Account,
-} from '../shell/shell';
-import { unique } from '../support/ondira-client';
-import { top } from '../home/home';
-import { launchChromium } from '../support/browser';
-import type { ListeningServer } from '../support/server';
+} from './app-rig';
+import { unique } from './ondira-client';
+import { top } from './home-steps';
+import { launchChromium } from './browser';
+import type { ListeningServer } from './server';
 
 export interface Suite {
   browser: Browser;

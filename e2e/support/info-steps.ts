@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import type { ListeningServer } from '../support/server';
-import { unique } from '../support/ondira-client';
+import type { ListeningServer } from './server';
+import { unique } from './ondira-client';
 import {
   emailAccount,
   openApp,
@@ -9,7 +9,7 @@ import {
   uncaughtErrors,
   waitForScreen,
   writeUserDocument,
-} from '../shell/shell';
+} from './app-rig';
 
 /**
  * A phone whose device keeps a verified account with a city signed in, opened at `path`, and the

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { ListeningServer } from '../support/server';
+import type { ListeningServer } from './server';
 
 /** Types into the input of that name on the screen on top, as a person would. */
 export async function type(page: Page, screen: string, name: string, value: string): Promise<void> {
@@ -17,25 +17,6 @@ export function isDisabled(page: Page, screen: string, button: string): Promise<
   return page
     .locator(`ion-nav#conteudo > ${screen}:last-child ion-button.${button}`)
     .evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
-}
-
-/** Waits for a toast with exactly this text, and answers the texts of every toast shown now. */
-export async function waitForToast(page: Page, text: string): Promise<string[]> {
-  const messages = page.locator('ion-toast .toast-message');
-  await messages.filter({ hasText: text }).first().waitFor();
-  const shown = await messages.allTextContents();
-  return shown.map((t) => t.trim());
-}
-
-/** Closes every toast at once, so that the next one can be told apart. */
-export async function dismissToasts(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      Array.from(document.querySelectorAll('ion-toast'), (t) =>
-        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
 }
 
 export interface ShownAlert {
