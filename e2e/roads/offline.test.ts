@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { COLLECTIONS } from '../../contract/paths';
-import { stack, uncaughtErrors, waitForScreen } from '../support/app-rig';
+import { SEEN, stack, uncaughtErrors, waitForScreen } from '../support/app-rig';
 import { top } from '../support/home-steps';
-import { suite } from '../support/beaches';
-import { SEEN } from '../support/app-rig';
+import { suite, votes } from '../support/beaches';
 import { tapAlertButton, waitForAlert } from '../support/account-steps';
 import {
   LIKED,
@@ -26,7 +25,6 @@ import {
   skipIntro,
   takeRoute,
   verifyAndSignIn,
-  votes,
   writeComment,
 } from '../support/road-steps';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { uncaughtErrors } from '../support/app-rig';
-import { suite } from '../support/beaches';
-import { SEEN } from '../support/app-rig';
+import { SEEN, uncaughtErrors } from '../support/app-rig';
+import { suite, votes } from '../support/beaches';
 import {
   LIKED,
   ROAD,
@@ -17,7 +16,6 @@ import {
   skipIntro,
   takeRoute,
   verifyAndSignIn,
-  votes,
   writeComment,
 } from '../support/road-steps';
 import { waitForAlert, tapAlertButton } from '../support/account-steps';

@@ -1,11 +1,10 @@
 import { resolve } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openApp, stack, waitForScreen } from './app-rig';
+import { openApp, SEEN, stack, waitForScreen } from './app-rig';
 import { top } from './home-steps';
 import { untilInstalled } from './installed-app';
 import { followLink, newestLink } from './sign-in-steps';
-import { SEEN } from './app-rig';
 import { tapAlertButton, waitForAlert } from './account-steps';
 import { PASSWORD, unique } from './ondira-client';
 import type { ListeningServer } from './server';
@@ -166,20 +165,6 @@ export async function findBeach(page: Page): Promise<Locator> {
   return detail;
 }
 
-/** The vote row: both counts and which buttons are enabled. */
-export function votes(detail: Locator) {
-  return detail.locator('.votos').evaluate((row) => {
-    const enabled = (name: string) =>
-      !(row.querySelector(`ion-button.${name}`) as HTMLElement & { disabled: boolean }).disabled;
-    const count = (name: string) => Number(row.querySelector(`.${name}-count`)?.textContent);
-    return {
-      likes: count('like'),
-      dislikes: count('dislike'),
-      like: enabled('like'),
-      dislike: enabled('dislike'),
-    };
-  });
-}
 
 export const LIKED = { likes: 1, dislikes: 0, like: false, dislike: true };
 
