@@ -7,6 +7,12 @@ export interface Praia {
   descricao: string;
   foto: string;
   localizacao: string;
+  /** The bathing-water fields, where known (names and meaning in `balneabilidade.ts`). */
+  pontosCetesb?: string;
+  balneabilidade?: string;
+  balneabilidadeData?: string;
+  balneabilidadeCategoria?: string;
+  balneabilidadeImproprios?: string;
 }
 
 /** The fields of a user document, exactly those present. */

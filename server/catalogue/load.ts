@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { isCidade } from '../../contract/cidades';
 import { COLLECTIONS, MAX_TEXT_LENGTH, isSegment } from '../../contract/paths';
+import { BALNEABILIDADE_FIELDS } from '../../contract/balneabilidade';
 import { PRAIA_FIELDS, type Praia } from '../../contract/records';
 import type { BulkWriteResult, DocumentRepository } from '../storage/document-repository';
 
@@ -24,7 +25,9 @@ export interface CheckedRows {
   rejected: RejectedRow[];
 }
 
-const ALLOWED = new Set<string>(['id', ...PRAIA_FIELDS]);
+/** Optional: the bulletin points of the beach. */
+const OPTIONAL = [BALNEABILIDADE_FIELDS.pontos] as const;
+const ALLOWED = new Set<string>(['id', ...PRAIA_FIELDS, ...OPTIONAL]);
 
 function problemOf(row: unknown, seen: ReadonlySet<string>): string | null {
   if (typeof row !== 'object' || row === null || Array.isArray(row)) return 'não é um objeto';
@@ -38,6 +41,12 @@ function problemOf(row: unknown, seen: ReadonlySet<string>): string | null {
   for (const field of PRAIA_FIELDS) {
     const value = record[field];
     if (typeof value !== 'string') return `o campo ${field} deve estar presente como texto`;
+    if (value.length > MAX_TEXT_LENGTH) return `o campo ${field} passa de ${MAX_TEXT_LENGTH} caracteres`;
+  }
+  for (const field of OPTIONAL) {
+    const value = record[field];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return `o campo ${field} deve ser texto`;
     if (value.length > MAX_TEXT_LENGTH) return `o campo ${field} passa de ${MAX_TEXT_LENGTH} caracteres`;
   }
   if (!isCidade(record['cidade'])) return `cidade fora da lista: ${JSON.stringify(record['cidade'])}`;

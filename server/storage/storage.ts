@@ -1,3 +1,4 @@
+import type { BulletinRepository } from '../balneabilidade/storage/bulletin-repository';
 import type { AccountRepository } from './account-repository';
 import type { DocumentRepository } from './document-repository';
 import type { FileRepository } from './file-repository';
@@ -16,6 +17,7 @@ export interface Storage {
   readonly files: FileRepository;
   readonly outbox: OutboxRepository;
   readonly rateLimits: RateLimitRepository;
+  readonly bulletins: BulletinRepository;
   /** Runs the engine's own integrity check; resolves to "ok" when sound. */
   integrityCheck(): Promise<string>;
   close(): Promise<void>;

@@ -1,3 +1,4 @@
+import { importBalneabilidadeCommand } from './balneabilidade';
 import { disableAccountCommand, enableAccountCommand } from './accounts';
 import type { Command } from './command';
 import { copySqliteCommand } from './copy-sqlite';
@@ -8,12 +9,13 @@ export { UsageError } from './command';
 export const COMMANDS: Readonly<Record<string, Command>> = {
   'import-praias': importPraiasCommand,
   'list-praias': listPraiasCommand,
+  'import-balneabilidade': importBalneabilidadeCommand,
   'disable-account': disableAccountCommand,
   'enable-account': enableAccountCommand,
   'copy-sqlite': copySqliteCommand,
 };
 
 export function usage(): string {
-  const lines = Object.entries(COMMANDS).map(([name, c]) => `  ${name.padEnd(16)} ${c.summary}`);
+  const lines = Object.entries(COMMANDS).map(([name, c]) => `  ${name.padEnd(21)} ${c.summary}`);
   return ['Uso: npm run admin -- <comando> [opções]', '', 'Comandos:', ...lines].join('\n');
 }

@@ -1,5 +1,6 @@
 import { CIDADES, isCidade } from '../../../contract/cidades';
 import { COLLECTIONS } from '../../../contract/paths';
+import { applyBulletins } from '../../balneabilidade/bulletin-service';
 import { importPraias, readCatalogue } from '../../catalogue/load';
 import { UsageError, type Command } from './command';
 
@@ -25,6 +26,8 @@ export const importPraiasCommand: Command = {
       return 1;
     }
     const result = await importPraias(storage.documents, valid, replace);
+    // A full write of a beach drops its bathing-water flag: the stored bulletins give it back.
+    await applyBulletins(storage);
     const removed = replace ? `, ${result.removed} removida(s)` : '';
     console.log(`${result.written} praia(s) importada(s)${removed}, ${rejected.length} rejeitada(s).`);
     return rejected.length > 0 ? 1 : 0;

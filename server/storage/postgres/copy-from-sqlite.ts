@@ -52,6 +52,11 @@ const TABLES: readonly { name: string; order: string; columns: readonly Column[]
     columns: [['recipient', 'text'], ['subject', 'text'], ['body', 'text'], ['link', 'text'], ['created_at', 'timestamptz']],
   },
   { name: 'rate_limits', order: 'key', columns: [['key', 'text'], ['hits', 'integer'], ['resets_at', 'timestamptz']] },
+  {
+    name: 'balneabilidade',
+    order: 'data, cidade, chave',
+    columns: [['data', 'text'], ['cidade', 'text'], ['chave', 'text'], ['ponto', 'text'], ['classificacao', 'text'], ['enterococos', 'integer']],
+  },
 ];
 
 const BATCH = 1000;

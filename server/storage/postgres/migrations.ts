@@ -3,6 +3,7 @@ import { accountsMigration } from './migrations/002-accounts';
 import { filesMigration } from './migrations/003-files';
 import { equalityIndexesMigration } from './migrations/004-equality-indexes';
 import { refreshTokenParentMigration } from './migrations/005-refresh-token-parent';
+import { balneabilidadeMigration } from './migrations/030-balneabilidade';
 
 /** The PostgreSQL schema, one numbered migration a file; applied in order, never edited once shipped. */
 export interface PostgresMigration {
@@ -11,4 +12,4 @@ export interface PostgresMigration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly PostgresMigration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration, refreshTokenParentMigration];
+export const MIGRATIONS: readonly PostgresMigration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration, refreshTokenParentMigration, balneabilidadeMigration];

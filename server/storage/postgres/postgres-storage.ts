@@ -1,3 +1,4 @@
+import { PostgresBulletinRepository } from '../../balneabilidade/storage/postgres-bulletin-repository';
 import type { Storage } from '../storage';
 import { PostgresAccountRepository } from './account-repository';
 import { openPostgres, type PgPool } from './database';
@@ -15,6 +16,7 @@ export class PostgresStorage implements Storage {
   readonly files: PostgresFileRepository;
   readonly outbox: PostgresOutboxRepository;
   readonly rateLimits: PostgresRateLimitRepository;
+  readonly bulletins: PostgresBulletinRepository;
   private closed = false;
 
   private constructor(readonly pool: PgPool) {
@@ -23,6 +25,7 @@ export class PostgresStorage implements Storage {
     this.files = new PostgresFileRepository(pool);
     this.outbox = new PostgresOutboxRepository(pool);
     this.rateLimits = new PostgresRateLimitRepository(pool);
+    this.bulletins = new PostgresBulletinRepository(pool);
   }
 
   /** Connects and migrates; rejects when the database cannot be reached. */

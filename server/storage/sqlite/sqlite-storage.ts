@@ -1,3 +1,4 @@
+import { SqliteBulletinRepository } from '../../balneabilidade/storage/sqlite-bulletin-repository';
 import type { Storage } from '../storage';
 import { SqliteAccountRepository } from './account-repository';
 import { openSqlite, type SqliteDatabase } from './database';
@@ -14,6 +15,7 @@ export class SqliteStorage implements Storage {
   readonly files: SqliteFileRepository;
   readonly outbox: SqliteOutboxRepository;
   readonly rateLimits: SqliteRateLimitRepository;
+  readonly bulletins: SqliteBulletinRepository;
 
   constructor(file: string) {
     this.db = openSqlite(file);
@@ -22,6 +24,7 @@ export class SqliteStorage implements Storage {
     this.accounts = new SqliteAccountRepository(this.db);
     this.outbox = new SqliteOutboxRepository(this.db);
     this.rateLimits = new SqliteRateLimitRepository(this.db);
+    this.bulletins = new SqliteBulletinRepository(this.db);
   }
 
   async integrityCheck(): Promise<string> {
