@@ -1,11 +1,12 @@
-import { CIDADES, type Cidade } from '../../contract/cidades';
+import { CIDADES } from '../../contract/cidades';
 import { IMPROPRIA, PROPRIA, chave, type Classificacao } from '../../contract/balneabilidade';
 
 /** One point of a weekly bulletin, as the file gives it. */
 export interface Amostra {
   /** The line of the file, from 1. */
   linha: number;
-  cidade: Cidade;
+  /** The city as the app spells it (or as printed, for a city of the coast the app does not list). */
+  cidade: string;
   /** The point's name as the bulletin prints it. */
   ponto: string;
   classificacao: Classificacao;
@@ -28,7 +29,9 @@ export type LeituraBoletim = { ok: true; boletim: Boletim } | { ok: false; recus
 
 export const CABECALHO = ['data', 'municipio', 'ponto', 'classificacao', 'enterococos'] as const;
 
-const CIDADE_POR_CHAVE = new Map<string, Cidade>(CIDADES.map((c) => [chave(c), c]));
+/** The bulletin also covers the far south of the coast, where the app lists no beach: read, never placed. */
+const OUTRAS_CIDADES = ['Ilha Comprida', 'Iguape', 'Cananéia'];
+const CIDADE_POR_CHAVE = new Map<string, string>([...CIDADES, ...OUTRAS_CIDADES].map((c) => [chave(c), c]));
 const CLASSIFICACAO_POR_CHAVE = new Map<string, Classificacao>([
   [chave(PROPRIA), PROPRIA],
   [chave(IMPROPRIA), IMPROPRIA],

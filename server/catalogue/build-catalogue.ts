@@ -4,12 +4,14 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isCidade } from '../../contract/cidades';
 import type { Praia } from '../../contract/records';
+import { parsePontos, withPontos } from './pontos-cetesb';
 
 const here = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
 
 export const FACTS_FILE = here('./beaches-facts.tsv');
 export const DESCRIPTIONS_FILE = here('./descricoes.tsv');
 export const CATALOGUE_FILE = here('./praias.json');
+export const PONTOS_FILE = here('./pontos-cetesb.tsv');
 
 export interface BeachFacts {
   cidade: string;
@@ -156,7 +158,8 @@ export function renderCatalogue(praias: Praia[]): string {
 export function buildFromFiles(): string {
   const facts = parseFacts(readFileSync(FACTS_FILE, 'utf8'));
   const descriptions = parseDescriptions(readFileSync(DESCRIPTIONS_FILE, 'utf8'));
-  return renderCatalogue(buildCatalogue(facts, descriptions));
+  const pontos = parsePontos(readFileSync(PONTOS_FILE, 'utf8'));
+  return renderCatalogue(withPontos(buildCatalogue(facts, descriptions), pontos));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CIDADES } from '../../contract/cidades';
 import type { Praia } from '../../contract/records';
+import { BALNEABILIDADE_FIELDS } from '../../contract/balneabilidade';
 import { PRAIA_FIELDS } from '../../contract/records';
 import {
   CATALOGUE_FILE,
@@ -42,7 +43,8 @@ describe('the shipped catalogue', () => {
     const problems: string[] = [];
     for (const p of praias) {
       const record = p as unknown as Record<string, unknown>;
-      if (Object.keys(record).sort().join() !== ['id', ...PRAIA_FIELDS].sort().join()) problems.push(`${p.id}: fields`);
+      const keys = Object.keys(record).filter((k) => k !== BALNEABILIDADE_FIELDS.pontos);
+      if (keys.sort().join() !== ['id', ...PRAIA_FIELDS].sort().join()) problems.push(`${p.id}: fields`);
       for (const field of ['id', ...PRAIA_FIELDS]) {
         const value = record[field];
         if (typeof value !== 'string' || value.trim() === '') problems.push(`${p.id}: empty ${field}`);

@@ -31,7 +31,10 @@ describe('the shipped catalogue at first start', () => {
     await withServer(dataDir, async (app) => {
       const res = await app.inject({ url: `/api/documents/${COLLECTIONS.praias}/${first.id}` });
       const { id, ...fields } = first;
-      expect(res.json()).toEqual({ exists: true, id, fields });
+      // In development the shipped bulletin of 12/02/2026 also flags the beach.
+      expect(first.id).toBe('ubatuba-praia-de-itamambuca');
+      const flag = { balneabilidade: 'Imprópria', balneabilidadeData: '2026-02-12', balneabilidadeImproprios: 'Rio Itamambuca' };
+      expect(res.json()).toEqual({ exists: true, id, fields: { ...fields, ...flag } });
       expect(await app.storage.documents.count(COLLECTIONS.praias)).toBe(shipped.valid.length);
       await app.storage.documents.bulkSet(COLLECTIONS.praias, [], { removeOthers: true });
     });

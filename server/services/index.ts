@@ -3,6 +3,7 @@ import type { Config } from '../config';
 import { authPlugin } from './auth/index';
 import { mailPlugin } from './mail/index';
 import { loadCatalogueOnce } from '../catalogue/load';
+import { loadShippedBulletinOnce } from '../balneabilidade/shipped-bulletin';
 import { filesPlugin } from './files/index';
 import { storagePlugin } from './storage';
 
@@ -14,6 +15,10 @@ export async function registerServices(app: FastifyInstance, config: Config): Pr
   if (config.loadCatalogue) {
     const outcome = await loadCatalogueOnce(app.storage.documents);
     if (outcome.loaded) app.log.info({ imported: outcome.imported, rejected: outcome.rejected }, 'beach catalogue loaded');
+    if (config.mode === 'development') {
+      const bulletin = await loadShippedBulletinOnce(app.storage);
+      if (bulletin?.ok) app.log.info({ data: bulletin.data, praias: bulletin.praiasAtualizadas }, 'sample bathing-water bulletin loaded');
+    }
   }
   await filesPlugin(app, config);
 }

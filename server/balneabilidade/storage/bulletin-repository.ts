@@ -1,11 +1,10 @@
-import type { Cidade } from '../../../contract/cidades';
 import type { Classificacao } from '../../../contract/balneabilidade';
 
 /** One point of one stored bulletin. */
 export interface AmostraGuardada {
   /** The bulletin's date, AAAA-MM-DD. */
   data: string;
-  cidade: Cidade;
+  cidade: string;
   /** The point's name as that bulletin printed it. */
   ponto: string;
   /** The name's matching key (case, accents and spaces ignored). */
