@@ -16,6 +16,9 @@ export const BALNEABILIDADE_FIELDS = {
   improprios: 'balneabilidadeImproprios',
 } as const;
 
+/** Every one of the fields above, as a beach read hands them on. */
+export const BALNEABILIDADE_FIELD_NAMES = Object.values(BALNEABILIDADE_FIELDS);
+
 export const PROPRIA = 'Própria';
 export const IMPROPRIA = 'Imprópria';
 export type Classificacao = typeof PROPRIA | typeof IMPROPRIA;
@@ -31,11 +34,7 @@ export const LINHA = '\n';
 
 /** Case, accents and white space ignored: "Ilha Bela" and "ilhabela" are one key. */
 export function chave(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, '');
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, '');
 }
 
 export function listaDe(text: string | undefined): string[] {

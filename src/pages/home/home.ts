@@ -18,6 +18,7 @@ import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { PraiaProvider } from '../../providers/praia/praia';
 import { UserProvider } from '../../providers/user/user';
 import { HomeBackButton } from './home-back-button';
+import { resumoDaCidade } from '../../shared/bandeira/bandeira';
 import { isBlank, porNome, porTipo } from './praia-filters';
 
 type SearchInput = CustomEvent<SearchbarInputEventDetail>;
@@ -85,6 +86,10 @@ export class HomePage implements OnInit {
   readonly searchstring = signal('');
   readonly searchListas = signal('');
   readonly carga = signal<Carga>('lendo');
+  /** "Só próprias para banho": narrows every list of the screen, tabs and searches alike. */
+  readonly soProprias = signal(false);
+  /** "5 de 46 praias impróprias no boletim de 12/02", over the city's beaches with a flag. */
+  readonly resumoBoletim = computed(() => resumoDaCidade(this.temparr()));
 
   private readonly deserta: Aba = {
     placeholder: 'Praia Deserta',

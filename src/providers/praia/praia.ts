@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { DocumentReference, QueryDocumentSnapshot } from '../../backend/document-store';
 import { AUTH_SERVICE, DOCUMENT_STORE } from '../../backend/injection-tokens';
+import { BALNEABILIDADE_FIELD_NAMES } from '../../../contract/balneabilidade';
 import { COLLECTIONS } from '../../../contract/paths';
 import {
   PRAIA_FIELDS,
@@ -95,7 +96,10 @@ export class PraiaProvider {
   }
 }
 
+/** The beach's own fields and its bathing-water flag, as the bulletin import wrote it. */
+const PRAIA_READ_FIELDS = [...PRAIA_FIELDS, ...BALNEABILIDADE_FIELD_NAMES];
+
 /** A field the document lacks stays absent in the record. */
 function toPraia(doc: QueryDocumentSnapshot): Praia {
-  return { id: doc.id, ...textFields(doc.data(), PRAIA_FIELDS) } as Praia;
+  return { id: doc.id, ...textFields(doc.data(), PRAIA_READ_FIELDS) } as Praia;
 }

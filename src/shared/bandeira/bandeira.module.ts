@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { IonicModule } from '@ionic/angular';
+import { BandeiraDetalheComponent } from './bandeira-detalhe';
+import { BandeiraIconeComponent } from './bandeira-icone';
+
+/** The beach's bathing-water flag: in full on the detail, small in a list. */
+@NgModule({
+  declarations: [BandeiraDetalheComponent, BandeiraIconeComponent],
+  imports: [CommonModule, IonicModule],
+  exports: [BandeiraDetalheComponent, BandeiraIconeComponent],
+})
+export class BandeiraModule {}
