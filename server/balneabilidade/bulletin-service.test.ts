@@ -153,6 +153,36 @@ describe.each(ENGINES)('the bathing-water bulletin on $name', (engine) => {
     expect(await flag('guaruja-praia-da-enseada')).toEqual({ balneabilidade: 'Própria', balneabilidadeData: '2026-02-19' });
   });
 
+  it('gives no category to five counts that are not the last five weeks', async () => {
+    for (const data of ['2026-01-01', '2026-01-22', '2026-01-29', '2026-02-05', '2026-02-12']) {
+      await importBulletin(storage, bulletin(data, [['Perequê', 'Ilha Bela', 'Própria', 5]]), HOJE);
+    }
+    expect(await flag('ilha-bela-praia-do-pereque')).toEqual({ balneabilidade: 'Própria', balneabilidadeData: '2026-02-12' });
+    await importBulletin(storage, bulletin('2026-02-19', [['Perequê', 'Ilha Bela', 'Própria', 5]]), HOJE);
+    expect(await flag('ilha-bela-praia-do-pereque')).toMatchObject({ balneabilidadeCategoria: 'Excelente' });
+  });
+
+  it('never undoes a beach write that lands between the read of a beach and the write of its flag', async () => {
+    const documents = storage.documents;
+    let interleaved = false;
+    const racing: Storage = Object.create(storage, {
+      documents: {
+        value: Object.assign(Object.create(documents), {
+          set: async (...args: Parameters<typeof documents.set>) => {
+            if (!interleaved && args[1] === 'santos-praia-do-gonzaga') {
+              interleaved = true;
+              await documents.set(COLLECTIONS.praias, 'santos-praia-do-gonzaga', { ...CATALOGUE[3]!.fields, nome: 'Gonzaga renomeada' });
+            }
+            return documents.set(...args);
+          },
+        }),
+      },
+    });
+    await importBulletin(racing, bulletin('2026-02-12', WEEK_1), HOJE);
+    expect(interleaved).toBe(true);
+    expect(await beach('santos-praia-do-gonzaga')).toMatchObject({ nome: 'Gonzaga renomeada', balneabilidade: 'Imprópria', balneabilidadeData: '2026-02-12' });
+  });
+
   it('gives the flags back after the beaches are written again in full', async () => {
     await importBulletin(storage, bulletin('2026-02-12', WEEK_1), HOJE);
     await storage.documents.bulkSet(COLLECTIONS.praias, CATALOGUE);

@@ -10,7 +10,7 @@ import {
   type Classificacao,
 } from '../../contract/balneabilidade';
 import { COLLECTIONS } from '../../contract/paths';
-import type { Fields } from '../../contract/values';
+import type { FieldValue, Fields } from '../../contract/values';
 import type { StoredDocument } from '../storage/document-repository';
 import type { Storage } from '../storage/storage';
 import { readBulletin, type Amostra, type LinhaRecusada } from './bulletin-file';
@@ -40,10 +40,19 @@ export type ResultadoImportacao =
 const DERIVED = [F.classificacao, F.data, F.categoria, F.improprios] as const;
 const pointKey = (cidade: string, ponto: string): string => `${cidade}|${chave(ponto)}`;
 
-/** The category by the rule from the point's newest five samples, when all five carry a count. */
+/** Five weekly bulletins span four weeks; a holiday may move one by a few days. */
+const MAX_SPAN_DAYS = 35;
+const daysBetween = (from: string, to: string): number => (Date.parse(to) - Date.parse(from)) / 86_400_000;
+
+/**
+ * The category by the rule from the point's newest five samples, when all five carry a count and
+ * they are the last five weeks (a point missing weeks has no category).
+ */
 function calculada(historico: readonly AmostraGuardada[]): Categoria | null {
-  const contagens = historico.slice(0, SEMANAS).map((a) => a.enterococos);
+  const ultimas = historico.slice(0, SEMANAS);
+  const contagens = ultimas.map((a) => a.enterococos);
   if (contagens.length < SEMANAS || contagens.some((n) => n === null)) return null;
+  if (daysBetween(ultimas[SEMANAS - 1]!.data, ultimas[0]!.data) > MAX_SPAN_DAYS) return null;
   return categoria(contagens as number[]);
 }
 
@@ -88,9 +97,50 @@ export function flagOf(cidade: string, pontos: readonly string[], historico: Rea
   return out;
 }
 
+const sameValue = (a: FieldValue | undefined, b: FieldValue | undefined): boolean =>
+  a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
+
 function sameFields(a: Fields, b: Fields): boolean {
   const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => b[k] === a[k]);
+  return ka.length === Object.keys(b).length && ka.every((k) => sameValue(a[k], b[k]));
+}
+
+/** The beach's fields with its flag as the stored bulletins give it. */
+function withFlag(fields: Fields, historico: ReadonlyMap<string, AmostraGuardada[]>): Fields {
+  const cidade = fields['cidade'];
+  const pontos = fields[F.pontos];
+  const base: Fields = { ...fields };
+  for (const field of DERIVED) delete base[field];
+  const flag = typeof cidade === 'string' && typeof pontos === 'string' ? flagOf(cidade, listaDe(pontos), historico) : {};
+  return { ...base, ...flag };
+}
+
+/** The beach changed between its read and the write of its flag. */
+class ChangedMeanwhile extends Error {}
+const ATTEMPTS = 5;
+
+/**
+ * Writes the beach's flag only over the fields it was computed from, so that a beach import running
+ * at the same moment is never undone; a beach changed meanwhile is read again and its flag redone.
+ */
+async function writeFlag(storage: Storage, doc: StoredDocument, historico: ReadonlyMap<string, AmostraGuardada[]>): Promise<boolean> {
+  let read = doc.fields;
+  for (let attempt = 1; ; attempt++) {
+    const next = withFlag(read, historico);
+    if (sameFields(next, read)) return false;
+    const snapshot = read;
+    try {
+      await storage.documents.set(COLLECTIONS.praias, doc.id, next, (current) => {
+        if (current === null || !sameFields(current, snapshot)) throw new ChangedMeanwhile();
+      });
+      return true;
+    } catch (error) {
+      if (!(error instanceof ChangedMeanwhile) || attempt === ATTEMPTS) throw error;
+      const again = await storage.documents.get(COLLECTIONS.praias, doc.id);
+      if (!again) return false;
+      read = again.fields;
+    }
+  }
 }
 
 /**
@@ -99,19 +149,11 @@ function sameFields(a: Fields, b: Fields): boolean {
  */
 export async function applyBulletins(storage: Storage): Promise<number> {
   const historico = porPonto(await storage.bulletins.amostras());
-  const praias = await storage.documents.list(COLLECTIONS.praias);
-  const changed: StoredDocument[] = [];
-  for (const praia of praias) {
-    const cidade = praia.fields['cidade'];
-    const pontos = praia.fields[F.pontos];
-    const base: Fields = { ...praia.fields };
-    for (const field of DERIVED) delete base[field];
-    const flag = typeof cidade === 'string' && typeof pontos === 'string' ? flagOf(cidade, listaDe(pontos), historico) : {};
-    const next = { ...base, ...flag };
-    if (!sameFields(next, praia.fields)) changed.push({ id: praia.id, fields: next });
+  let written = 0;
+  for (const praia of await storage.documents.list(COLLECTIONS.praias)) {
+    if (await writeFlag(storage, praia, historico)) written += 1;
   }
-  if (changed.length > 0) await storage.documents.bulkSet(COLLECTIONS.praias, changed);
-  return changed.length;
+  return written;
 }
 
 /** Every point key some beach of the catalogue lists. */
