@@ -56,6 +56,21 @@ describe('a beach flag', () => {
     expect(bandeiraDe(p, HOJE)).toMatchObject({ situacao, texto });
   });
 
+  it.each([
+    { classificacao: 'Própria', categoria: 'Muito boa', shown: 'Muito boa' },
+    { classificacao: 'Imprópria', categoria: 'Imprópria', shown: undefined },
+  ])(
+    'shows the category $shown of a $classificacao beach',
+    ({ classificacao, categoria, shown }) => {
+      const p = praia({
+        balneabilidade: classificacao,
+        balneabilidadeData: '2026-03-01',
+        balneabilidadeCategoria: categoria,
+      });
+      expect(bandeiraDe(p, HOJE).categoria).toBe(shown);
+    },
+  );
+
   it('labels an old flag with its date, and lists the points imprópria', () => {
     const b = bandeiraDe(
       praia({

@@ -62,7 +62,8 @@ export function bandeiraDe(praia: Praia, hoje: Date = new Date()): Bandeira {
     rotulo: antigo ? `${texto}, boletim antigo de ${dataBr(data)}` : texto,
     icone: propria ? 'checkmark-circle' : 'close-circle',
     propria,
-    categoria: praia[F.categoria] || undefined,
+    // An imprópria flag already says its category in words.
+    categoria: propria ? praia[F.categoria] || undefined : undefined,
     data: dataBr(data),
     improprios: listaDe(praia[F.improprios]),
   };
