@@ -1,5 +1,5 @@
 // `npm test`: installs what is missing, then lint, type checks, build, server tests, app tests and
-// browser tests. Ends with one line "N passed, N failed" totalling every stage.
+// browser tests. Ends with one line "N passed, N failed, N skipped" totalling every stage.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,7 +19,7 @@ function sh(cmd, args, env = {}) {
 }
 
 function check(name, ok) {
-  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0 });
 }
 
 const vitestReport = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
@@ -28,14 +28,16 @@ function vitestStage(name, args, env = {}, reportArgs = vitestReport) {
   const file = join(reports, `${name}.json`);
   const ok = sh('npx', [...args, ...reportArgs(file)], env);
   if (!existsSync(file)) {
-    results.push({ name, passed: 0, failed: 1 });
+    results.push({ name, passed: 0, failed: 1, skipped: 0 });
     return;
   }
   const report = JSON.parse(readFileSync(file, 'utf8'));
   // A file that fails to load counts as a failure even though it ran no test.
   const broken = (report.testResults ?? []).filter((t) => t.status === 'failed' && t.assertionResults.length === 0).length;
   const failed = report.numFailedTests + broken + (ok || report.numFailedTests + broken > 0 ? 0 : 1);
-  results.push({ name, passed: report.numPassedTests, failed });
+  // Skipped and todo tests ran no check: counted apart, so a skip never reads as a pass.
+  const skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  results.push({ name, passed: report.numPassedTests, failed, skipped });
 }
 
 function hasFiles(dir, pattern) {
@@ -76,13 +78,14 @@ if (want('e2e') && hasFiles('e2e', /\.test\.ts$/)) {
   vitestStage('e2e', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
 }
 
-let passed = 0;
-let failed = 0;
+const line = (r) => `${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped`;
+const total = { passed: 0, failed: 0, skipped: 0 };
 console.log('');
 for (const r of results) {
-  console.log(`  ${r.name.padEnd(10)} ${r.passed} passed, ${r.failed} failed`);
-  passed += r.passed;
-  failed += r.failed;
+  console.log(`  ${r.name.padEnd(10)} ${line(r)}`);
+  total.passed += r.passed;
+  total.failed += r.failed;
+  total.skipped += r.skipped;
 }
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+console.log(line(total));
+process.exit(total.failed === 0 ? 0 : 1);

@@ -34,6 +34,14 @@ async function start(startLink?: ScreenName) {
   });
   const fixture = TestBed.createComponent(MyApp);
   await fixture.whenStable();
+  // Ionic loads each element's code lazily; torn down before it arrives, the element reports
+  // that its constructor was not found.
+  const host = fixture.nativeElement as HTMLElement;
+  await Promise.all(
+    Array.from(host.querySelectorAll('ion-app, ion-content'), (el) =>
+      (el as HTMLElement & { componentOnReady(): Promise<unknown> }).componentOnReady(),
+    ),
+  );
   return fixture;
 }
 
