@@ -8,6 +8,7 @@ import { pageRoutes } from './pages/index';
 import { documentRoutes } from './api/documents/index';
 import { fileRoutes } from './api/files/index';
 import { fileDownloadRoutes } from './files/index';
+import { faviconRoute } from './favicon';
 
 /** Routes, each folder under its URL prefix. */
 export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {
@@ -18,5 +19,6 @@ export async function registerRoutes(app: FastifyInstance, config: Config): Prom
   await app.register(documentRoutes, { prefix: '/api/documents' });
   await app.register(fileRoutes, { prefix: '/api/files' });
   await app.register(fileDownloadRoutes, { prefix: '/files' });
+  await app.register(faviconRoute);
   await appShellRoutes(app, config);
 }
