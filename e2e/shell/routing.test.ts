@@ -135,7 +135,8 @@ describe('start-up routing of the built app', () => {
     await openApp(page, rig.server);
     await reading;
     await page.locator('ion-menu').waitFor({ state: 'attached' });
-    expect(await page.locator('ion-nav#conteudo > *').count()).toBe(0);
+    // Screens only: the selector pierces into the stack's own shadow root, whose slot is no screen.
+    expect(await stack(page)).toEqual([]);
 
     release();
     await waitForScreen(page, 'page-home');

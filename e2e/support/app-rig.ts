@@ -104,35 +104,40 @@ export function signedInOn(page: Page, server: ListeningServer): Promise<string 
   return onHarness(page, server, (p) => p.evaluate(() => window.shellHarness.signedIn()));
 }
 
+/** Verifies the e-mail account through the link of its mail, as its owner does outside the app. */
+async function verifyEmail(server: ListeningServer, email: string, accessToken: string): Promise<void> {
+  await api(server, 'POST', '/api/auth/verification', {}, accessToken);
+  const { messages } = await api<{ messages: { to: string; link: string | null }[] }>(
+    server,
+    'GET',
+    '/dev/outbox.json',
+  );
+  const link = messages.find((m) => m.to === email)?.link;
+  const token = link && new URL(link).searchParams.get('token');
+  if (!token) throw new Error(`no verification link for ${email}`);
+  const res = await fetch(`${server.baseUrl}/auth/verify`, {
+    method: 'POST',
+    body: new URLSearchParams({ token }),
+  });
+  if (!res.ok) throw new Error(`verification failed: ${res.status}`);
+}
+
 /** An e-mail account, verified through the link of its mail when asked. */
 export async function emailAccount(
   server: ListeningServer,
   options: { verified: boolean },
-): Promise<Account> {
+): Promise<Account & { verify(): Promise<void> }> {
   const email = `${unique('banhista')}@example.com`;
   const session = await api<Session>(server, 'POST', '/api/auth/signup', {
     email,
     password: PASSWORD,
   });
-  if (options.verified) {
-    await api(server, 'POST', '/api/auth/verification', {}, session.accessToken);
-    const { messages } = await api<{ messages: { to: string; link: string | null }[] }>(
-      server,
-      'GET',
-      '/dev/outbox.json',
-    );
-    const link = messages.find((m) => m.to === email)?.link;
-    const token = link && new URL(link).searchParams.get('token');
-    if (!token) throw new Error(`no verification link for ${email}`);
-    const res = await fetch(`${server.baseUrl}/auth/verify`, {
-      method: 'POST',
-      body: new URLSearchParams({ token }),
-    });
-    if (!res.ok) throw new Error(`verification failed: ${res.status}`);
-  }
+  const verify = () => verifyEmail(server, email, session.accessToken);
+  if (options.verified) await verify();
   return {
     uid: session.user.uid,
     accessToken: session.accessToken,
+    verify,
     signInOn: (page) =>
       onHarness(page, server, (p) =>
         p.evaluate(({ e, pw }) => window.shellHarness.signIn(e, pw), { e: email, pw: PASSWORD }),

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { countRequests, startServer, type ListeningServer } from '../../../e2e/support/server';
 import { AUTH_ERRORS } from '../../../contract/error-codes';
 import { SESSION_KEY } from './local-db';
-import { Clients, PASSWORD, unique } from '../../../e2e/support/ondira-client';
-import type { OndiraBackend } from './backend';
+import { Clients, configFor, PASSWORD, unique } from '../../../e2e/support/ondira-client';
+import { OndiraBackend } from './backend';
 
 let server: ListeningServer;
 const clients = new Clients(() => server);
@@ -69,6 +69,54 @@ describe('auth state', () => {
     const address = kind === 'malformed' ? 'sem-arroba' : email;
     await expect(client.auth.signInWithEmailAndPassword(address, `${PASSWORD}x`)).rejects.toMatchObject({ code });
     expect(client.auth.currentUser).toBeNull();
+  });
+});
+
+/** Verifies the account through the link of its mail, as the user does outside the app. */
+async function verifyOutside(email: string, accessToken: string): Promise<void> {
+  const post = (path: string, body: BodyInit, headers: Record<string, string>) =>
+    fetch(`${server.baseUrl}${path}`, { method: 'POST', headers, body });
+  await post('/api/auth/verification', '{}', { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` });
+  const { messages } = (await (await fetch(`${server.baseUrl}/dev/outbox.json`)).json()) as { messages: { to: string; link: string | null }[] };
+  const link = messages.find((m) => m.to === email)?.link;
+  const token = link && new URL(link).searchParams.get('token');
+  if (!token) throw new Error(`no verification link for ${email}`);
+  expect((await post('/auth/verify', new URLSearchParams({ token }), {})).ok).toBe(true);
+}
+
+describe('the saved account', () => {
+  it('is the server one at the next start and after a reload, and the saved copy while the server is away', async () => {
+    const db = unique('auth-');
+    const email = `${unique('v')}@example.com`;
+    const first = await clients.start(db);
+    const { user } = await first.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const stored = await dbOf(first).get('session', SESSION_KEY);
+    if (!stored) throw new Error('no stored session');
+    await verifyOutside(email, stored.accessToken);
+    const verification = firstValueFrom(first.auth.authState.pipe(take(2), toArray()));
+    await first.auth.reloadUser();
+    expect(first.auth.currentUser?.emailVerified).toBe(true);
+    expect((await verification).map((u) => u?.emailVerified)).toEqual([false, true]);
+    clients.close();
+
+    await dbOf(await clients.start(db)).put('session', { ...stored }, SESSION_KEY);
+    clients.close();
+    const reopened = await clients.start(db);
+    const [report] = await firstValueFrom(reopened.auth.authState.pipe(take(1), toArray()));
+    expect(report).toMatchObject({ uid: user.uid, emailVerified: true });
+    expect(await dbOf(reopened).get('session', SESSION_KEY)).toMatchObject({ user: { emailVerified: true } });
+    clients.close();
+
+    const away = new OndiraBackend({ ...configFor(server), authDomain: 'http://127.0.0.1:9' }, { dbName: db });
+    await dbOf(await clients.start(db)).put('session', { ...stored }, SESSION_KEY);
+    clients.close();
+    await away.start();
+    try {
+      const [offline] = await firstValueFrom(away.auth.authState.pipe(take(1), toArray()));
+      expect(offline).toMatchObject({ uid: user.uid, emailVerified: false });
+    } finally {
+      away.close();
+    }
   });
 });
 

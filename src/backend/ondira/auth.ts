@@ -10,6 +10,9 @@ import type { WithLock } from './locks';
 /** Refresh this long before the access token's end, so a request never carries a dying token. */
 const REFRESH_MARGIN_MS = 2 * 60_000;
 
+/** How long the start waits for the server's copy of the account before it goes by the saved one. */
+const START_RELOAD_TIMEOUT_MS = 5_000;
+
 /** Answers of the server that end a session for good (revoked, spent, disabled). */
 const SESSION_REFUSED = new Set<string>([AUTH_ERRORS.invalidToken, AUTH_ERRORS.userDisabled, AUTH_ERRORS.tokenExpired]);
 
@@ -92,11 +95,43 @@ export class OndiraAuth implements AuthService {
     return this.user;
   }
 
-  /** Reads the stored session and reports it; the network is not needed. */
+  /**
+   * Reads the stored session. Its first report waits for the account as the server has it now (a
+   * verification made outside the app, say), and goes by the saved copy when the server cannot be
+   * reached; resolving needs no network.
+   */
   async restore(): Promise<void> {
     const stored = (await this.deps.db.get('session', SESSION_KEY)) ?? null;
     this.adopt(stored);
-    this.state.next(this.user);
+    if (!stored) {
+      this.state.next(null);
+      return;
+    }
+    void this.reloadUser(START_RELOAD_TIMEOUT_MS).finally(() => {
+      // A sign-in or sign-out meanwhile has reported already.
+      if (this.state.value === undefined) this.state.next(this.user);
+    });
+  }
+
+  /**
+   * Replaces the saved copy of the signed-in account by the server's; the copy stays when the
+   * server cannot be reached. A changed e-mail verification is reported, as the routing decides on it.
+   */
+  async reloadUser(timeoutMs?: number): Promise<void> {
+    const before = this.session?.user;
+    if (!before) return;
+    try {
+      const answer = await this.authed<{ user: unknown }>('/api/auth/me', { timeoutMs });
+      const user = answer.user;
+      if (!isServerUser(user) || user.uid !== before.uid) return;
+      if (JSON.stringify(user) === JSON.stringify(this.session?.user)) return;
+      await this.writeStored((stored) => (stored && stored.user.uid === user.uid ? { ...stored, user } : stored));
+      if (this.state.value !== undefined && this.user?.uid === user.uid && before.emailVerified !== user.emailVerified) {
+        this.report();
+      }
+    } catch {
+      // Unreachable, or the device's database closed meanwhile: the saved copy stands.
+    }
   }
 
   /** Another tab changed the stored session: follow it. */

@@ -26,6 +26,10 @@ export class OndiraBackend {
   private tabChannel: TabChannel | undefined;
   private readonly dbName: string;
   private readonly onOnline = () => this.documents.resume();
+  // Back in the foreground: the account may have changed meanwhile (verified from the mail, say).
+  private readonly onVisible = () => {
+    if (document.visibilityState === 'visible') void this.auth.reloadUser();
+  };
 
   constructor(config: FirebaseConfig, options: BackendOptions = {}) {
     this.dbName = options.dbName ?? `ondira-${config.projectId || 'app'}`;
@@ -51,12 +55,14 @@ export class OndiraBackend {
       if (user) this.documents.resume();
     });
     if (typeof addEventListener === 'function') addEventListener('online', this.onOnline);
+    if (typeof document === 'object') document.addEventListener('visibilitychange', this.onVisible);
     this.documents.resume();
   }
 
   /** Stops replaying and lets go of the database (tests; a page that goes away needs nothing). */
   close(): void {
     if (typeof removeEventListener === 'function') removeEventListener('online', this.onOnline);
+    if (typeof document === 'object') document.removeEventListener('visibilitychange', this.onVisible);
     this.documents.close();
     this.tabChannel?.close();
     this.db?.close();
