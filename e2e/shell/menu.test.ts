@@ -64,7 +64,8 @@ describe('the side menu of the built app', () => {
     expect(await menuEntries(page)).toEqual(closed);
 
     await tapMenuEntry(page, 'São Paulo');
-    expect(await menuEntries(page)).toEqual(withCities);
+    // The list is drawn again a moment after the tap: wait for it as a person would.
+    await expect.poll(() => menuEntries(page)).toEqual(withCities);
     expect(await menuIsOpen(page)).toBe(true);
 
     await closeMenu(page);
@@ -84,7 +85,7 @@ describe('the side menu of the built app', () => {
     await openMenu(page);
     expect(await menuEntries(page)).toEqual(withCities);
     await tapMenuEntry(page, 'São Paulo');
-    expect(await menuEntries(page)).toEqual(closed);
+    await expect.poll(() => menuEntries(page)).toEqual(closed);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -7,6 +7,7 @@ import {
   type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
+import { Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown, helpCircle, home, mail, paperPlane, person } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -51,6 +52,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly facebook = inject(FACEBOOK_LOGIN);
   private readonly authProvider = inject(AuthProvider);
   private readonly userProvider = inject(UserProvider);
+  private readonly platform = inject(Platform);
   // The element itself: the framework's own wrapper of ion-nav has no `addEventListener`.
   private readonly navElement = viewChild.required<string, ElementRef<HTMLElement>>('nav', {
     read: ElementRef,
@@ -88,7 +90,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navElement().nativeElement as unknown as NavStack);
+    this.nav.attach(this.navElement().nativeElement as unknown as NavStack, !this.platform.is('capacitor'));
   }
 
   ngOnDestroy(): void {

@@ -17,6 +17,7 @@ import {
   type ScreenName,
 } from './screens';
 import { OneAtATime } from '../shared/one-at-a-time';
+import { BrowserHistory } from './browser-history';
 
 /** What the service needs of the root `ion-nav`. */
 export interface NavStack extends Pick<HTMLElement, 'addEventListener'> {
@@ -31,7 +32,8 @@ export interface NavStack extends Pick<HTMLElement, 'addEventListener'> {
     opts?: { delegate?: FrameworkDelegate },
   ): Promise<boolean>;
   pop(): Promise<boolean>;
-  getActive(): Promise<{ component: unknown } | undefined>;
+  getActive(): Promise<{ component: unknown; params?: object } | undefined>;
+  getLength(): Promise<number>;
 }
 
 interface LoadedScreen {
@@ -42,8 +44,9 @@ interface LoadedScreen {
 /**
  * Navigation by screen name over the root stack. Every navigation creates a new instance of the
  * screen, inside an injector of the screen's own module; set-root leaves that one screen alone on
- * the stack. The address bar follows the screen on top, without adding history entries, so a
- * reload names the screen the user was on. A push asked for while another push runs is ignored
+ * the stack. The address bar follows the screen on top, so a reload names the screen the user was
+ * on; in a browser the history follows the stack too (BrowserHistory), while on a device the
+ * hardware back button stays the screens' own. A push asked for while another push runs is ignored
  * (pushes come from taps: the second tap of a double tap); set-root is never ignored.
  */
 @Injectable({ providedIn: 'root' })
@@ -54,28 +57,44 @@ export class NavigationService {
   private readonly loaded = new Map<ScreenName, Promise<LoadedScreen>>();
   private readonly names = new Map<unknown, ScreenName>();
   private readonly pushing = new OneAtATime();
+  private history: BrowserHistory | undefined;
   private attachNav!: (nav: NavStack) => void;
   private readonly nav = new Promise<NavStack>((resolve) => (this.attachNav = resolve));
 
   /** The screen the address named when the app started, if it names one. */
   readonly startLink: ScreenName | undefined = this.segmentOfLocation();
 
-  /** Called once by the root component with its `ion-nav`. */
-  attach(nav: NavStack): void {
-    nav.addEventListener('ionNavDidChange', () => void this.followAddress(nav));
+  /**
+   * Called once by the root component with its `ion-nav`; `withHistory` false on a device, whose
+   * web view history nothing reaches.
+   */
+  attach(nav: NavStack, withHistory: boolean): void {
+    const window = this.document.defaultView;
+    if (withHistory && window) {
+      const history = new BrowserHistory(window, {
+        depth: () => nav.getLength(),
+        address: () => this.addressOfTop(nav),
+        popForBack: () => this.popForBack(nav),
+      });
+      this.history = history;
+      nav.addEventListener('ionNavDidChange', () => history.sync());
+    } else {
+      nav.addEventListener('ionNavDidChange', () => void this.followAddress(nav));
+    }
     this.attachNav(nav);
   }
 
   async setRoot(name: ScreenName, params?: object): Promise<boolean> {
     const screen = await this.load(name);
+    this.history?.moved();
     return (await this.nav).setRoot(screen.page, params ?? null, { delegate: screen.delegate });
   }
 
   /** Answers false when ignored because another push runs. */
   async push(name: ScreenName, params?: object): Promise<boolean> {
     const pushed = await this.pushing.run(async () => {
-      const screen = await this.load(name);
-      return (await this.nav).push(screen.page, params ?? null, { delegate: screen.delegate });
+      this.history?.moved();
+      return this.pushScreen(name, params);
     });
     return pushed ?? false;
   }
@@ -109,14 +128,33 @@ export class NavigationService {
     return screen;
   }
 
-  private async followAddress(nav: NavStack): Promise<void> {
+  private async pushScreen(name: ScreenName, params?: object): Promise<boolean> {
+    const screen = await this.load(name);
+    return (await this.nav).push(screen.page, params ?? null, { delegate: screen.delegate });
+  }
+
+  /** Pops the top screen for the browser's Back, and tells how Forward pushes it again. */
+  private async popForBack(nav: NavStack): Promise<(() => Promise<unknown>) | undefined> {
+    if ((await nav.getLength()) < 2) return undefined;
+    const view = await nav.getActive();
+    const name = view && this.names.get(view.component);
+    const params = view?.params;
+    await nav.pop();
+    return name ? () => this.pushScreen(name, params) : undefined;
+  }
+
+  /** The path of the screen on top. */
+  private async addressOfTop(nav: NavStack): Promise<string | undefined> {
     const view = await nav.getActive();
     const name = view && this.names.get(view.component);
     const segment = name && SCREENS.find((s) => s.name === name)?.segment;
-    if (!segment) return;
-    const url = new URL(segment, this.document.baseURI);
+    return segment ? new URL(segment, this.document.baseURI).pathname : undefined;
+  }
+
+  private async followAddress(nav: NavStack): Promise<void> {
+    const path = await this.addressOfTop(nav);
     const history = this.document.defaultView?.history;
-    history?.replaceState(history.state, '', url.pathname);
+    if (path) history?.replaceState(history.state, '', path);
   }
 
   private segmentOfLocation(): ScreenName | undefined {
