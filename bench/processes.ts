@@ -28,6 +28,7 @@ export async function startOndira(workDir: string, databaseUrl = '', appDir = ''
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
     SMTP_URL: 'smtp://127.0.0.1:9',
+    PUBLIC_URL: 'http://127.0.0.1',
     LOAD_CATALOGUE: 'true',
     LOG_REQUESTS: 'false',
     RATE_LIMIT_PER_IP: '1000000',

@@ -13,6 +13,11 @@ export interface Config {
   databaseUrl: string | null;
   /** Public address of this server, used in mail links and download addresses. */
   publicUrl: string;
+  /**
+   * Development without PUBLIC_URL: download addresses are built from each request's own host, so a
+   * phone that reaches the machine by its network address gets photos it can load.
+   */
+  publicUrlFromRequest: boolean;
   /** Key for signing access tokens; generated into `dataDir` on first start when not set. */
   secret: string;
   smtpUrl: string | null;
@@ -113,6 +118,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = env['HOST'] || (mode === 'production' ? '0.0.0.0' : '127.0.0.1');
   const dataDir = resolve(overrides.dataDir ?? (env['DATA_DIR'] || 'data'));
+  if (mode === 'production' && !env['PUBLIC_URL']) {
+    throw new ConfigError('PUBLIC_URL is required in production mode: the address users reach the server at (mail links, photo addresses)');
+  }
   const publicUrl = url(env, 'PUBLIC_URL', `http://localhost:${port}`);
   const secret = overrides.secret ?? env['ONDIRA_SECRET'] ?? secretFrom(dataDir);
   if (secret.length < 32) throw new ConfigError('ONDIRA_SECRET must be at least 32 characters');
@@ -129,6 +137,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     dataDir,
     databaseUrl: env['DATABASE_URL'] || null,
     publicUrl,
+    publicUrlFromRequest: mode === 'development' && !env['PUBLIC_URL'] && !overrides.publicUrl,
     secret,
     smtpUrl: env['SMTP_URL'] || null,
     mailFrom: env['MAIL_FROM'] || 'Ondira <nao-responda@ondira.app>',

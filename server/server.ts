@@ -16,11 +16,11 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const base = `http://localhost:${port}`;
-  console.log(`Ondira (${config.mode}, ${app.storage.engine}) — abra ${base}/`);
-  if (config.mode === 'development') console.log(`Caixa de saída de e-mails: ${base}/dev/outbox`);
+  console.log(`Ondira (${config.mode}, ${app.storage.engine}) listening: open ${base}/`);
+  if (config.mode === 'development') console.log(`Mail outbox: ${base}/dev/outbox`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Configuração inválida: ${error.message}` : error);
+  console.error(error instanceof ConfigError ? `Invalid configuration: ${error.message}` : error);
   process.exit(1);
 });

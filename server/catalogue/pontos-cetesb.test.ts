@@ -43,7 +43,7 @@ describe('the bulletin points of the catalogue', () => {
 
   it.each([
     { mode: 'development', env: {} as Record<string, string>, flagged: true },
-    { mode: 'production', env: { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1' }, flagged: false },
+    { mode: 'production', env: { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1', PUBLIC_URL: 'https://ondira.example' }, flagged: false },
   ])('is loaded at the first start in $mode mode: $flagged', async ({ env, flagged }) => {
     const server = await build({}, { LOAD_CATALOGUE: 'true', ...env });
     try {

@@ -187,7 +187,7 @@ describe('the development Facebook', () => {
 
 describe('production', () => {
   it('has none of the development routes', async () => {
-    const server = await build({}, { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1' });
+    const server = await build({}, { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1', PUBLIC_URL: 'https://ondira.example' });
     try {
       for (const url of [
         '/dev/outbox',

@@ -20,7 +20,8 @@ export class FileService {
    * Replaces the object at `path`. The bytes are on disk before the record points at them, and the
    * replaced bytes are removed only after, so a crash never leaves a record without its bytes.
    */
-  async upload(path: string, bytes: Buffer, contentType: string): Promise<UploadResult> {
+  /** `base`: the server's address for the download address, when not the public one. */
+  async upload(path: string, bytes: Buffer, contentType: string, base = this.publicUrl): Promise<UploadResult> {
     const blobKey = newBlobKey();
     await this.blobs.put(blobKey, bytes);
     const token = randomBytes(32).toString('base64url');
@@ -32,7 +33,7 @@ export class FileService {
       throw error;
     }
     if (previous) await this.blobs.delete(previous.blobKey);
-    return { path, downloadURL: this.addressOf(path, token) };
+    return { path, downloadURL: this.addressOf(base, path, token) };
   }
 
   /**
@@ -50,9 +51,9 @@ export class FileService {
     return removed;
   }
 
-  async downloadURL(path: string): Promise<string | null> {
+  async downloadURL(path: string, base = this.publicUrl): Promise<string | null> {
     const record = await this.records.get(path);
-    return record ? this.addressOf(path, record.token) : null;
+    return record ? this.addressOf(base, path, record.token) : null;
   }
 
   /** The bytes and type of the object, when the token is the one of its current version. */
@@ -63,8 +64,8 @@ export class FileService {
     return bytes ? { bytes, contentType: record.contentType } : null;
   }
 
-  private addressOf(path: string, token: string): string {
-    return `${this.publicUrl}/files/${path}?token=${token}`;
+  private addressOf(base: string, path: string, token: string): string {
+    return `${base}/files/${path}?token=${token}`;
   }
 }
 

@@ -14,7 +14,7 @@ export async function filesPlugin(app: FastifyInstance, config: Config): Promise
   const cutoff = new Date(Date.now() - UNRECORDED_UPLOAD_GRACE_MS);
   await blobs.removeTemporaryOlderThan(cutoff);
   const removed = await files.removeUnreferenced(cutoff);
-  if (removed > 0) app.log.info(`${removed} arquivo(s) sem registro removido(s) de ${join(config.dataDir, 'files')}`);
+  if (removed > 0) app.log.info(`${removed} unrecorded file(s) removed from ${join(config.dataDir, 'files')}`);
   app.decorate('files', files);
 }
 

@@ -27,7 +27,7 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     statement_timeout: STATEMENT_TIMEOUT_MS,
   });
   // An idle connection the server dropped: the pool discards it and the next query opens another.
-  pool.on('error', (error) => console.error(`PostgreSQL: conexão ociosa perdida: ${error.message}`));
+  pool.on('error', (error) => console.error(`PostgreSQL: idle connection lost: ${error.message}`));
   try {
     await migrate(pool);
   } catch (error) {

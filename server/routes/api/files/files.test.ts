@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../../../test/build';
 import { bearer, signUp, type SignedUpUser } from '../../../test/users';
+import { ConfigError, loadConfig } from '../../../config';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
@@ -76,5 +77,40 @@ describe('profile photos', () => {
     expect(res.statusCode, res.body).toBe(status);
     expect(res.json().error.code).toBe(code);
     expect(await server.app.storage.files.get(`profileimages/${ana.uid}`)).toEqual(before);
+  });
+});
+
+describe('photo addresses without PUBLIC_URL', () => {
+  let server: TestServer;
+  let ana: SignedUpUser;
+  beforeAll(async () => {
+    server = await build();
+    ana = await signUp(server.app);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['the name the device used', 'ondira-dev.local:8080', 'http://ondira-dev.local:8080'],
+    ['a network address, as a phone on the same network', '192.168.0.12:8080', 'http://192.168.0.12:8080'],
+    ['an IPv6 address', '[fe80::1]:8080', 'http://[fe80::1]:8080'],
+    ['a host header no browser sends: the default address', 'a@b:8080', 'http://localhost:0'],
+  ])('in development are built from the host of the request: %s', async (_name, host, base) => {
+    const uploaded = await server.app.inject({
+      method: 'PUT',
+      url: `/api/files/profileimages/${ana.uid}`,
+      headers: { 'content-type': 'image/jpeg', host, ...bearer(ana) },
+      payload: JPEG,
+    });
+    const asked = await server.app.inject({ url: `/api/files/profileimages/${ana.uid}`, headers: { host, ...bearer(ana) } });
+    for (const res of [uploaded, asked]) {
+      expect(res.statusCode).toBe(200);
+      expect((res.json() as { downloadURL: string }).downloadURL.startsWith(`${base}/files/profileimages/${ana.uid}?token=`)).toBe(true);
+    }
+  });
+
+  it('are refused at the start of production, which needs the setting', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1', ONDIRA_SECRET: 'x'.repeat(40) })).toThrow(
+      new ConfigError('PUBLIC_URL is required in production mode: the address users reach the server at (mail links, photo addresses)'),
+    );
   });
 });

@@ -3,6 +3,7 @@ import { SEGMENT_PATTERN } from '../../../../contract/paths';
 import { STORE_ERRORS } from '../../../../contract/error-codes';
 import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../../../errors';
 import { callerOf } from '../../../rules/caller-of';
+import { addressFor } from '../../../services/files/request-address';
 
 /** Picture types a browser shows and never runs; SVG is left out because it can carry script. */
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/heif'];
@@ -60,13 +61,13 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       ownerOnly(request);
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('A imagem está vazia.');
-      return files.upload(`profileimages/${request.params.uid}`, bytes, mediaType(request));
+      return files.upload(`profileimages/${request.params.uid}`, bytes, mediaType(request), addressFor(config, request));
     },
   );
 
   app.get<{ Params: Params }>('/profileimages/:uid', { schema: { params } }, async (request) => {
     ownerOnly(request);
-    const downloadURL = await files.downloadURL(`profileimages/${request.params.uid}`);
+    const downloadURL = await files.downloadURL(`profileimages/${request.params.uid}`, addressFor(config, request));
     if (!downloadURL) throw notFound('Não há foto.');
     return { downloadURL };
   });
