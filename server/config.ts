@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import { DEFAULT_DATA_DIR } from './storage/data-dir';
 
 export type Mode = 'development' | 'production';
 
@@ -117,7 +118,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const mode: Mode = env['NODE_ENV'] === 'production' ? 'production' : 'development';
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = env['HOST'] || (mode === 'production' ? '0.0.0.0' : '127.0.0.1');
-  const dataDir = resolve(overrides.dataDir ?? (env['DATA_DIR'] || 'data'));
+  const dataDir = resolve(overrides.dataDir ?? (env['DATA_DIR'] || DEFAULT_DATA_DIR));
   if (mode === 'production' && !env['PUBLIC_URL']) {
     throw new ConfigError('PUBLIC_URL is required in production mode: the address users reach the server at (mail links, photo addresses)');
   }

@@ -52,7 +52,9 @@ describe('npm run admin -- import-balneabilidade', () => {
 
     const good = admin('import-balneabilidade', file('bom.csv', `${HEADER}\n2026-02-12;Santos;Gonzaga;Imprópria;\n2026-02-12;Ilhabela;perequê;Própria;12\n2026-02-12;Santos;Embaré;Própria;\n`));
     expect(good.status).toBe(0);
-    expect(good.err).toBe('ponto não localizado: linha 4: Santos — Embaré (nenhuma praia lista este ponto)\n');
+    expect(good.err).toBe(
+      `Banco de dados: SQLite ${join(dataDir, 'ondira.sqlite')}\nponto não localizado: linha 4: Santos — Embaré (nenhuma praia lista este ponto)\n`,
+    );
     expect(good.out).toBe('Boletim de 12/02/2026: 3 ponto(s), guardado; 1 não localizado(s); 2 praia(s) atualizada(s).\n');
     expect(await flag('gonzaga')).toBe('Imprópria 2026-02-12');
 

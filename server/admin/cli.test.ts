@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
 import { buildApp } from '../app';
@@ -9,15 +10,30 @@ import { loadConfig } from '../config';
 import { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { TEST_PASSWORD, signUp } from '../test/users';
 
-const praia = (id: string, cidade = 'Santos') => ({ id, nome: `Praia ${id}`, cidade, tipo: '2', descricao: 'd', foto: '', localizacao: `${id}, SP` });
+const praia = (id: string, cidade = 'Santos') => ({
+  id,
+  nome: `Praia ${id}`,
+  cidade,
+  tipo: '2',
+  descricao: 'd',
+  foto: 'assets/imgs/praias/calma-1.jpg',
+  localizacao: `${id}, SP`,
+});
 
+const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
+// By its address, so the command line also runs from a folder outside the project.
+const TSX = new URL('../../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
 let dataDir: string;
-function admin(...args: string[]): { status: number | null; out: string; err: string } {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/admin/cli.ts', ...args], {
-    env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'development' },
+function adminIn(where: { env: Record<string, string | undefined>; cwd?: string }, ...args: string[]) {
+  const r = spawnSync(process.execPath, ['--import', TSX, CLI, ...args], {
+    env: { ...process.env, NODE_ENV: 'development', DATABASE_URL: '', ...where.env },
+    cwd: where.cwd,
     encoding: 'utf8',
   });
   return { status: r.status, out: r.stdout, err: r.stderr };
+}
+function admin(...args: string[]): { status: number | null; out: string; err: string } {
+  return adminIn({ env: { DATA_DIR: dataDir } }, ...args);
 }
 function file(name: string, content: unknown): string {
   const path = join(dataDir, name);
@@ -57,13 +73,13 @@ describe('npm run admin', () => {
     expect(r.status).toBe(1);
     const refused = r.err.split('\n').filter((l) => l.startsWith('rejeitada:'));
     expect(refused).toEqual([
-      'rejeitada: índice 1 (sem-foto): o campo foto deve estar presente como texto',
-      'rejeitada: índice 2 (acento): cidade fora da lista: "Sao Vicente"',
-      'rejeitada: índice 3: não é um objeto',
-      'rejeitada: índice 4 (velha): id repetido: velha',
-      'rejeitada: índice 5 (extra): campo desconhecido: nota',
-      'rejeitada: índice 6 (a/b): id ausente ou inválido (use letras, dígitos, "-" e "_", até 128)',
-      'rejeitada: índice 7 (numero): o campo tipo deve estar presente como texto',
+      'rejeitada: linha 1, índice 1 (sem-foto): falta o campo foto',
+      'rejeitada: linha 1, índice 2 (acento): cidade fora da lista: "Sao Vicente"',
+      'rejeitada: linha 1, índice 3: não é um objeto',
+      'rejeitada: linha 1, índice 4 (velha): id repetido: velha',
+      'rejeitada: linha 1, índice 5 (extra): campo desconhecido: nota',
+      'rejeitada: linha 1, índice 6 (a/b): id ausente ou inválido (use letras, dígitos, "-" e "_", até 128)',
+      'rejeitada: linha 1, índice 7 (numero): tipo 3 não é um dos estilos: "1", "2", "3", "23"',
     ]);
     expect(r.out).toContain('2 praia(s) importada(s), 7 rejeitada(s).');
     expect((await stored()).praias).toEqual(['boa', 'velha']);
@@ -109,7 +125,10 @@ describe('npm run admin', () => {
     await app.close();
 
     const unknown = admin('disable-account', 'ninguem@example.com');
-    expect([unknown.status, unknown.err.trim()]).toEqual([1, 'Nenhuma conta com o e-mail ou id "ninguem@example.com".']);
+    expect([unknown.status, unknown.err.trim().split('\n')]).toEqual([
+      1,
+      [`Banco de dados: SQLite ${join(dataDir, 'ondira.sqlite')}`, 'Nenhuma conta com o e-mail ou id "ninguem@example.com".'],
+    ]);
   });
 
   it.each([
@@ -124,5 +143,64 @@ describe('npm run admin', () => {
     const r = admin(...resolved);
     expect(r.status).toBe(status);
     expect(r.err).toContain(message);
+  });
+
+  it('refuses each field the app could not read, with its line and reason, and takes the forms the app reads', async () => {
+    const rows = [
+      { ...praia('estilo-4'), tipo: '4' },
+      { ...praia('estilo-32'), tipo: '32' },
+      { ...praia('foto-f'), foto: 'f' },
+      { ...praia('foto-vazia'), foto: '' },
+      { ...praia('foto-ausente'), foto: 'assets/imgs/praias/nao-existe.jpg' },
+      { ...praia('foto-fora'), foto: 'assets/../server/config.ts' },
+      { ...praia('foto-script'), foto: 'javascript:alert(1)' },
+      { ...praia('sem-nome'), nome: '  ' },
+      { ...praia('sem-lugar'), localizacao: '' },
+      { ...praia('duas'), tipo: '23' },
+      { ...praia('endereco'), foto: 'https://fotos.example/praia.jpg' },
+      { ...praia('deserta'), tipo: '1', foto: 'assets/imgs/praias/deserta-2.jpg', descricao: '' },
+    ];
+    // Pretty-printed: each record of seven fields starts on its own line, 2 + 9 * index.
+    const r = admin('import-praias', file('campos.json', JSON.stringify(rows, null, 2)));
+    expect(r.status).toBe(1);
+    const line = (i: number) => `linha ${2 + 9 * i}, índice ${i}`;
+    const shipped = 'não é um endereço http(s) nem uma imagem do app (assets/imgs/..., existente em src/assets)';
+    expect(r.err.split('\n').filter((l) => l.startsWith('rejeitada:'))).toEqual([
+      `rejeitada: ${line(0)} (estilo-4): tipo "4" não é um dos estilos: "1", "2", "3", "23"`,
+      `rejeitada: ${line(1)} (estilo-32): tipo "32" não é um dos estilos: "1", "2", "3", "23"`,
+      `rejeitada: ${line(2)} (foto-f): foto "f" ${shipped}`,
+      `rejeitada: ${line(4)} (foto-ausente): foto "assets/imgs/praias/nao-existe.jpg" ${shipped}`,
+      `rejeitada: ${line(5)} (foto-fora): foto "assets/../server/config.ts" ${shipped}`,
+      `rejeitada: ${line(6)} (foto-script): foto "javascript:alert(1)" ${shipped}`,
+      `rejeitada: ${line(7)} (sem-nome): nome está vazio`,
+      `rejeitada: ${line(8)} (sem-lugar): localizacao está vazio`,
+    ]);
+    expect(r.out).toContain('4 praia(s) importada(s), 8 rejeitada(s).');
+    // An empty photo reads as the app's fallback picture.
+    expect((await stored()).praias).toEqual(expect.arrayContaining(['deserta', 'duas', 'endereco', 'foto-vazia']));
+  });
+
+  it("opens npm start's database by default, wherever it runs, says which, and makes none to list", () => {
+    const server = loadConfig({ ONDIRA_SECRET: 'x'.repeat(40) });
+    const database = join(server.dataDir, 'ondira.sqlite');
+    expect(database).toBe(fileURLToPath(new URL('../../data/ondira.sqlite', import.meta.url)));
+    const existed = existsSync(database);
+    const r = adminIn({ env: { DATA_DIR: undefined }, cwd: tmpdir() }, 'list-praias');
+    const said = r.err.split('\n')[0];
+    if (existed) {
+      expect([r.status, said]).toEqual([0, `Banco de dados: SQLite ${database}`]);
+    } else {
+      expect([r.status, said]).toEqual([
+        1,
+        `Nenhum banco de dados em ${database}. Defina DATA_DIR com a pasta de dados do servidor (ou DATABASE_URL).`,
+      ]);
+      expect(existsSync(server.dataDir) ? readdirSync(server.dataDir) : []).not.toContain('ondira.sqlite');
+    }
+  });
+
+  it('names the PostgreSQL database it opens without its password', () => {
+    const r = adminIn({ env: { DATABASE_URL: 'postgres://ondira:segredo@127.0.0.1:9/praias' } }, 'list-praias');
+    expect(r.status).toBe(1);
+    expect(r.err).not.toContain('segredo');
   });
 });

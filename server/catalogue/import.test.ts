@@ -26,7 +26,8 @@ beforeAll(async () => {
     ['--import', 'tsx', 'server/admin/cli.ts', 'import-praias', CATALOGUE_FILE],
     { env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'development' }, encoding: 'utf8' },
   );
-  expect([run.status, run.stderr]).toEqual([0, '']);
+  // The command says which database it opened, a new one here, and nothing else went wrong.
+  expect([run.status, run.stderr]).toEqual([0, `Banco de dados: SQLite ${join(dataDir, 'ondira.sqlite')} (novo)\n`]);
   expect(run.stdout).toMatch(/^\d+ praia\(s\) importada\(s\), 0 rejeitada\(s\)\.$/m);
   app = await buildApp(
     loadConfig({ PORT: '0', LOAD_CATALOGUE: 'false' }, { dataDir, logger: false }),

@@ -1,10 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { isCidade } from '../../contract/cidades';
-import { COLLECTIONS, MAX_TEXT_LENGTH, isSegment } from '../../contract/paths';
-import { BALNEABILIDADE_FIELDS } from '../../contract/balneabilidade';
-import { PRAIA_FIELDS, type Praia } from '../../contract/records';
+import { COLLECTIONS } from '../../contract/paths';
+import type { Praia } from '../../contract/records';
 import type { BulkWriteResult, DocumentRepository } from '../storage/document-repository';
+import { problemOfPraia } from './praia-record';
 
 /**
  * The catalogue shipped with the product. Both this source file and the built server bundle
@@ -16,6 +15,8 @@ const LOADED_MARKER = 'catalogue-loaded';
 export interface RejectedRow {
   /** Position in the file's array, from 0. */
   index: number;
+  /** The line of the file where the row starts, from 1, when read from a file. */
+  line?: number;
   id: string | null;
   reason: string;
 }
@@ -25,32 +26,41 @@ export interface CheckedRows {
   rejected: RejectedRow[];
 }
 
-/** Optional: the bulletin points of the beach. */
-const OPTIONAL = [BALNEABILIDADE_FIELDS.pontos] as const;
-const ALLOWED = new Set<string>(['id', ...PRAIA_FIELDS, ...OPTIONAL]);
-
 function problemOf(row: unknown, seen: ReadonlySet<string>): string | null {
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) return 'não é um objeto';
-  const record = row as Record<string, unknown>;
-  const id = record['id'];
-  if (typeof id !== 'string' || !isSegment(id)) return 'id ausente ou inválido (use letras, dígitos, "-" e "_", até 128)';
-  if (seen.has(id)) return `id repetido: ${id}`;
-  for (const key of Object.keys(record)) {
-    if (!ALLOWED.has(key)) return `campo desconhecido: ${key}`;
+  const problem = problemOfPraia(row);
+  if (problem) return problem;
+  const id = (row as Praia).id;
+  return seen.has(id) ? `id repetido: ${id}` : null;
+}
+
+/** The line on which each element of the JSON text's top-level array starts, from 1. */
+export function elementLines(json: string): number[] {
+  const lines: number[] = [];
+  let line = 1;
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let expecting = false;
+  for (const ch of json) {
+    if (ch === '\n') line++;
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (ch === '\\') escaped = true;
+      else if (ch === '"') inString = false;
+      continue;
+    }
+    if (depth === 1 && expecting && !/[\s,\]]/.test(ch)) {
+      lines.push(line);
+      expecting = false;
+    }
+    if (ch === '"') inString = true;
+    else if (ch === '[' || ch === '{') {
+      depth++;
+      if (depth === 1 && ch === '[') expecting = true;
+    } else if (ch === ']' || ch === '}') depth--;
+    else if (ch === ',' && depth === 1) expecting = true;
   }
-  for (const field of PRAIA_FIELDS) {
-    const value = record[field];
-    if (typeof value !== 'string') return `o campo ${field} deve estar presente como texto`;
-    if (value.length > MAX_TEXT_LENGTH) return `o campo ${field} passa de ${MAX_TEXT_LENGTH} caracteres`;
-  }
-  for (const field of OPTIONAL) {
-    const value = record[field];
-    if (value === undefined) continue;
-    if (typeof value !== 'string') return `o campo ${field} deve ser texto`;
-    if (value.length > MAX_TEXT_LENGTH) return `o campo ${field} passa de ${MAX_TEXT_LENGTH} caracteres`;
-  }
-  if (!isCidade(record['cidade'])) return `cidade fora da lista: ${JSON.stringify(record['cidade'])}`;
-  return null;
+  return lines;
 }
 
 /** Splits a parsed catalogue into the beaches that may be stored and the rows refused, with why. */
@@ -80,14 +90,19 @@ export function importPraias(documents: DocumentRepository, praias: readonly Pra
 }
 
 export async function readCatalogue(file: string): Promise<CheckedRows> {
+  let text: string;
   let data: unknown;
   try {
-    data = JSON.parse(await readFile(file, 'utf8'));
+    text = await readFile(file, 'utf8');
+    data = JSON.parse(text);
   } catch (error) {
     const reason = error instanceof SyntaxError ? `JSON inválido: ${error.message}` : `não foi possível ler: ${(error as Error).message}`;
     return { valid: [], rejected: [{ index: -1, id: null, reason }] };
   }
-  return checkPraias(data);
+  const checked = checkPraias(data);
+  const lines = Array.isArray(data) ? elementLines(text) : [];
+  for (const row of checked.rejected) if (row.index >= 0) row.line = lines[row.index];
+  return checked;
 }
 
 export type CatalogueOutcome =

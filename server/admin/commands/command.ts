@@ -6,6 +6,8 @@ export class UsageError extends Error {}
 
 export interface Command {
   summary: string;
+  /** May run on a SQLite data folder that holds no database yet (and so make one). */
+  mayCreateDatabase?: boolean;
   options: NonNullable<ParseArgsConfig['options']>;
   /** Resolves to the exit code: 0 done, 1 failed or partly refused. */
   run(storage: Storage, positionals: string[], values: Record<string, string | boolean | undefined>): Promise<number>;

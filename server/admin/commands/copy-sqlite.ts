@@ -6,6 +6,8 @@ import { UsageError, type Command } from './command';
 export const copySqliteCommand: Command = {
   summary: 'copia todos os dados de uma pasta de dados SQLite para o PostgreSQL de DATABASE_URL (vazio): copy-sqlite <pasta>',
   options: {},
+  // Its database is PostgreSQL's; it says so itself when DATABASE_URL is missing.
+  mayCreateDatabase: true,
   async run(storage, positionals) {
     const [dir, ...extra] = positionals;
     if (!dir || extra.length > 0) throw new UsageError('Informe a pasta de dados SQLite: copy-sqlite <pasta>');

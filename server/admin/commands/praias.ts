@@ -7,13 +7,15 @@ import { UsageError, type Command } from './command';
 export const importPraiasCommand: Command = {
   summary: 'importa praias de um arquivo JSON: import-praias <arquivo.json> [--replace] (remove as praias ausentes do arquivo)',
   options: { replace: { type: 'boolean' } },
+  mayCreateDatabase: true,
   async run(storage, positionals, values) {
     const [file, ...extra] = positionals;
     if (!file || extra.length > 0) throw new UsageError('Informe um arquivo: import-praias <arquivo.json>');
     const replace = values['replace'] === true;
     const { valid, rejected } = await readCatalogue(file);
     for (const r of rejected) {
-      const where = r.index < 0 ? 'arquivo' : `índice ${r.index}${r.id ? ` (${r.id})` : ''}`;
+      const line = r.line ? `linha ${r.line}, ` : '';
+      const where = r.index < 0 ? 'arquivo' : `${line}índice ${r.index}${r.id ? ` (${r.id})` : ''}`;
       console.error(`rejeitada: ${where}: ${r.reason}`);
     }
     // Replacing from a file with refused rows would delete the beaches those rows meant to keep.
