@@ -305,7 +305,7 @@ describe('SelectpraiaPage', () => {
     await page.locator('ion-alert .alert-button', { hasText: 'OK' }).click();
     await waitForScreen(page, 'page-home');
     await expect.poll(() => shownNames(page)).toEqual(namesOf('Caraguatatuba'));
-    expect(await stack(page)).toEqual(['page-home']);
+    await expect.poll(() => stack(page)).toEqual(['page-home']);
     expect((await readUserDocument(rig.server, account)).cidade).toBe('Caraguatatuba');
   });
 });

@@ -153,6 +153,7 @@ async function swipeTo(page: Page, screen: string, index: number): Promise<void>
 async function checkEnd(page: Page, screen: string, count: number): Promise<void> {
   await swipeTo(page, screen, count - 1);
   await swipe(page, 'next');
+  await expect.poll(() => visibleSlide(page, screen)).toBeGreaterThanOrEqual(0);
   expect(await visibleSlide(page, screen)).toBe(count - 1);
   // Back by one: from a wrapped first slide this would go nowhere.
   await swipe(page, 'previous');
@@ -193,7 +194,7 @@ describe('the onboarding and help slides', () => {
     await screenshot(page, 'intro-5');
     await page.locator('page-intro').getByRole('button', { name: 'Continue' }).click();
     await waitForScreen(page, 'page-selectpraia');
-    expect(await stack(page)).toEqual(['page-selectpraia']);
+    await expect.poll(() => stack(page)).toEqual(['page-selectpraia']);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -212,7 +213,7 @@ describe('the onboarding and help slides', () => {
         .getByRole('button', { name: 'Skip' });
       await skip.click();
       await waitForScreen(page, 'page-selectpraia');
-      expect(await stack(page)).toEqual(['page-selectpraia']);
+      await expect.poll(() => stack(page)).toEqual(['page-selectpraia']);
     }
     expect(errors).toEqual([]);
     await page.context().close();
@@ -223,7 +224,7 @@ describe('the onboarding and help slides', () => {
     await openMenu(page);
     await tapMenuEntry(page, 'Ajuda');
     await waitForScreen(page, 'page-help');
-    expect(await stack(page)).toEqual(['page-help']);
+    await expect.poll(() => stack(page)).toEqual(['page-help']);
     await expect.poll(() => menuIsOpen(page)).toBe(false);
 
     expect(await page.locator('page-help ion-title').textContent()).toBe('Ajuda');

@@ -43,12 +43,12 @@ describe('signing in with Facebook on LoginPage', () => {
     const first = await loginPage();
     await facebookLogin(first.page, { name });
     await waitForScreen(first.page, 'page-apelido');
-    expect(await stack(first.page)).toEqual(['page-apelido']);
+    await expect.poll(() => stack(first.page)).toEqual(['page-apelido']);
 
     const later = await loginPage();
     await facebookLogin(later.page, { name });
     await waitForScreen(later.page, 'page-home');
-    expect(await stack(later.page)).toEqual(['page-home']);
+    await expect.poll(() => stack(later.page)).toEqual(['page-home']);
     expect([...first.messages, ...later.messages]).toEqual([]);
   });
 

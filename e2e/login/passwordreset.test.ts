@@ -27,7 +27,7 @@ describe('PasswordresetPage', () => {
     const page = await openLoginPage(rig);
     await tap(page, LOGIN, 'esqueceu-senha');
     await waitForScreen(page, RESET);
-    expect(await stack(page)).toEqual([LOGIN, RESET]);
+    await expect.poll(() => stack(page)).toEqual([LOGIN, RESET]);
     return page;
   }
 
@@ -39,7 +39,7 @@ describe('PasswordresetPage', () => {
     await tap(page, RESET, 'resetar');
     expect(await waitForToast(page, SENT)).toEqual([SENT]);
     await waitForScreen(page, LOGIN);
-    expect(await stack(page)).toEqual([LOGIN]);
+    await expect.poll(() => stack(page)).toEqual([LOGIN]);
 
     const novaSenha = `${PASSWORD}-nova`;
     await followLink(page, await newestLink(rig.server, email, '/auth/reset'), {
@@ -114,16 +114,16 @@ describe('PasswordresetPage', () => {
     for (const leave of ['request', 'retornar'] as const) {
       await tap(page, 'page-login-validate', 'esqueceu-senha');
       await waitForScreen(page, RESET);
-      expect(await stack(page)).toEqual(['page-login-validate', RESET]);
+      await expect.poll(() => stack(page)).toEqual(['page-login-validate', RESET]);
       if (leave === 'request') {
         await type(page, RESET, 'emailReset', email);
         await tap(page, RESET, 'resetar');
         await waitForScreen(page, 'page-login-validate');
-        expect(await stack(page)).toEqual(['page-login-validate']);
+        await expect.poll(() => stack(page)).toEqual(['page-login-validate']);
       } else {
         await tap(page, RESET, 'retornar');
         await waitForScreen(page, LOGIN);
-        expect(await stack(page)).toEqual([LOGIN]);
+        await expect.poll(() => stack(page)).toEqual([LOGIN]);
       }
     }
   });

@@ -67,7 +67,7 @@ describe('signing in with e-mail on LoginPage', () => {
     await type(page, LOGIN, 'password', PASSWORD);
     await tap(page, LOGIN, 'entrar');
     await waitForScreen(page, 'page-intro');
-    expect(await stack(page)).toEqual(['page-intro']);
+    await expect.poll(() => stack(page)).toEqual(['page-intro']);
   });
 
   it('a verified sign-in with no unverified one before leads to HomePage, also without a city', async () => {
@@ -76,7 +76,7 @@ describe('signing in with e-mail on LoginPage', () => {
     const page = await openLoginPage(rig);
     await signIn(page, LOGIN, await emailOf(rig.server, account), PASSWORD);
     await waitForScreen(page, 'page-home');
-    expect(await stack(page)).toEqual(['page-home']);
+    await expect.poll(() => stack(page)).toEqual(['page-home']);
     expect(await waitForToast(page, 'Acesso realizado com sucesso!')).toContain(
       'Acesso realizado com sucesso!',
     );
@@ -99,7 +99,7 @@ describe('signing in with e-mail on LoginPage', () => {
     });
     await signIn(page, VALIDATE, email, PASSWORD);
     await waitForScreen(page, 'page-intro');
-    expect(await stack(page)).toEqual(['page-intro']);
+    await expect.poll(() => stack(page)).toEqual(['page-intro']);
   });
 
   it('the development outbox shows the whole verification mail at a phone width', async () => {

@@ -218,7 +218,7 @@ describe('ProfilePage', () => {
     const { page } = await profileOf('email', () => Promise.resolve(''));
     await tap(page, PROFILE, 'logout');
     await waitForScreen(page, 'page-login');
-    expect(await stack(page)).toEqual(['page-login']);
+    await expect.poll(() => stack(page)).toEqual(['page-login']);
     expect(await signedInOn(page, server)).toBeNull();
     await page.context().close();
   });

@@ -148,7 +148,7 @@ describe('SignupPage', () => {
       buttons: ['OK'],
     });
     await waitForScreen(page, 'page-login-validate');
-    expect(await stack(page)).toEqual(['page-login-validate']);
+    await expect.poll(() => stack(page)).toEqual(['page-login-validate']);
     // The alert stays in front of the new root until "OK".
     expect(await page.locator('ion-alert').isVisible()).toBe(true);
     await shot(page, 'page-login-validate', 'usuario-criado');
@@ -250,7 +250,7 @@ describe('SignupPage', () => {
     await shot(page, SIGNUP, 'signup');
     await tap(page, SIGNUP, 'voltar');
     await waitForScreen(page, 'page-login');
-    expect(await stack(page)).toEqual(['page-login']);
+    await expect.poll(() => stack(page)).toEqual(['page-login']);
     await page.context().close();
   });
 });
@@ -279,7 +279,7 @@ describe('ApelidoPage', () => {
     await type(page, APELIDO, 'criarApelido', typed);
     await tap(page, APELIDO, 'registrar');
     await waitForScreen(page, 'page-intro');
-    expect(await stack(page)).toEqual(['page-intro']);
+    await expect.poll(() => stack(page)).toEqual(['page-intro']);
     expect(await readUserDocument(server, owner)).toEqual({
       uid: owner.uid,
       displayName: typed.toLowerCase(),

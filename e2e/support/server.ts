@@ -23,15 +23,19 @@ export interface ServerOptions {
   env?: Record<string, string>;
 }
 
-/** A free port on 127.0.0.1, known before the server is built so its public address is right. */
-function freePort(): Promise<number> {
+/**
+ * A free port on 127.0.0.1, known before the server is built so its public address is right. It
+ * stays held until `release`, just before the server listens on it: while the server is built, the
+ * system would otherwise hand it out again, to another test's server or an outgoing connection.
+ */
+function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
+      resolve({ port, release: () => new Promise((done) => probe.close(() => done())) });
     });
   });
 }
@@ -41,7 +45,7 @@ function freePort(): Promise<number> {
  * listening on 127.0.0.1. Rate limits are raised so that tests may create many accounts.
  */
 export async function startServer(options: ServerOptions = {}): Promise<ListeningServer> {
-  const port = await freePort();
+  const { port, release } = await reservePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const env = {
     PUBLIC_URL: baseUrl,
@@ -49,7 +53,7 @@ export async function startServer(options: ServerOptions = {}): Promise<Listenin
     RATE_LIMIT_PER_IP: '100000',
     ...options.env,
   };
-  let built = await build({}, env);
+  let built = await build({}, env).finally(release);
   const dataDir = built.dataDir;
   await built.app.listen({ host: '127.0.0.1', port });
   let running = true;
