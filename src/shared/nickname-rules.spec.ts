@@ -33,6 +33,23 @@ describe('nicknameRefusal', () => {
     expect(lookedUp).toEqual([lookup]);
   });
 
+  it.each([
+    'CARALHO',
+    'Foda',
+    'puta',
+    'Pinto',
+    'BUCETA',
+    'vagina',
+    'Filho da Puta',
+    'Otario',
+    'troxa',
+    'babaca',
+    'Porra',
+  ])('"%s", held by nobody, is refused as a forbidden word', async (typed) => {
+    const nobody = { consultaApelido: async () => [] };
+    await expect(nicknameRefusal(nobody, typed)).resolves.toBe(NICKNAME_RUDE);
+  });
+
   it('shows a refusal on the toast and nothing for a failed look-up', async () => {
     const shown: string[] = [];
     const toast = { show: async (message: string) => void shown.push(message) };

@@ -112,8 +112,16 @@ describe('AuthProvider', () => {
     expect(fake.auth.calls).toEqual([]);
     fake.auth.signInAs({});
     fake.auth.failures.set('sendEmailVerification', 'auth/too-many-requests');
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => auth.sendEmailVerification()).not.toThrow();
+    // The failure is caught and logged, not left as an unhandled rejection.
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        'verification mail not sent',
+        expect.objectContaining({ code: 'auth/too-many-requests' }),
+      ),
+    );
+    warn.mockRestore();
   });
 
   it('creates a first-time Facebook user document, and marks a returning one', async () => {

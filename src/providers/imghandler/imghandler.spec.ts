@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   PLATFORM_SERVICES,
   type ChosenFile,
@@ -31,6 +31,7 @@ describe('ImghandlerProvider', () => {
   it('uploads the chosen bytes unchanged as image/jpeg under the user id and answers its address', async () => {
     const { uid } = fake.auth.signInAs({});
     chosen = async () => ({ bytes: png, name: 'foto.png', type: 'image/png' });
+    const addresses = vi.spyOn(fake.files, 'getDownloadURL');
     const first = await photos.uploadimage();
     const second = await photos.uploadimage();
 
@@ -42,7 +43,9 @@ describe('ImghandlerProvider', () => {
     ]);
     expect(fake.files.calls[0].args).toEqual([`profileimages/${uid}`, png, 'image/jpeg']);
     expect([...fake.files.objects.keys()]).toEqual([`profileimages/${uid}`]);
-    expect(second).toBe(`http://files.test/profileimages/${uid}?v=2`);
+    // Each answer is the address the store gave for the photo just stored.
+    expect(addresses.mock.calls).toEqual([[`profileimages/${uid}`], [`profileimages/${uid}`]]);
+    expect(await Promise.all(addresses.mock.results.map((r) => r.value))).toEqual([first, second]);
     expect(first).not.toBe(second);
   });
 
