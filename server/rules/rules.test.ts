@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
 import type { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../test/build';
-import { signUp } from '../test/users';
+import { bearer, signUp } from '../test/users';
 
 /** eve has set her account's display name to ana's nickname. */
 type Who = 'anonymous' | 'ana' | 'bia' | 'eve';
@@ -112,6 +112,16 @@ describe('access rules, rule by rule, over HTTP', () => {
       tokens[name] = u.accessToken;
       uids[name] = u.uid;
     }
+    // What the reading and updating rows meet whichever rows run before them (the writing rows
+    // write the same again).
+    for (const [path, body] of [
+      ['users/{ana}', user({ cidade: 'Santos' })],
+      [`${P}/comentarios/{ana}`, comment()],
+      [`${P}/curtidas/{ana}`, { fields: { likePraia: 'Dislike' } }],
+    ] as const) {
+      const res = await server.app.inject({ method: 'PUT', url: `/api/documents/${fill(path)}`, payload: fillDeep(body) as object, headers: bearer(tokens.ana ?? '') });
+      expect(res.statusCode, res.body).toBe(200);
+    }
   });
   afterAll(() => server.close());
 
@@ -122,7 +132,7 @@ describe('access rules, rule by rule, over HTTP', () => {
       method,
       url: `/api/documents/${encodeURI(fill(path)).replace(/%3D/g, '=')}`,
       payload: body === undefined ? undefined : (fillDeep(body) as object),
-      headers: token ? { authorization: `Bearer ${token}` } : {},
+      headers: token ? bearer(token) : {},
     });
     expect(res.statusCode, res.body).toBe(status);
     if (typeof expected === 'string') expect(res.json().error.code).toBe(expected);
@@ -132,7 +142,7 @@ describe('access rules, rule by rule, over HTTP', () => {
 
   it('answers an add under the id of another user’s message without changing it', async () => {
     const add = (who: Who, assunto: string) =>
-      server.app.inject({ method: 'POST', url: '/api/documents/contato', payload: { id: 'recado-1', ...contato({ assunto }) }, headers: { authorization: `Bearer ${tokens[who]}` } });
+      server.app.inject({ method: 'POST', url: '/api/documents/contato', payload: { id: 'recado-1', ...contato({ assunto }) }, headers: bearer(tokens[who] ?? '') });
     expect((await add('bia', 'Oi')).json()).toEqual({ id: 'recado-1' });
     const before = snapshot();
     expect((await add('ana', 'trocado')).json()).toEqual({ id: 'recado-1' });
