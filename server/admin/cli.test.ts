@@ -8,7 +8,7 @@ import { COLLECTIONS } from '../../contract/paths';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { SqliteStorage } from '../storage/sqlite/sqlite-storage';
-import { TEST_PASSWORD, signUp } from '../test/users';
+import { TEST_PASSWORD, bearer, signUp } from '../test/users';
 
 const praia = (id: string, cidade = 'Santos') => ({
   id,
@@ -116,7 +116,7 @@ describe('npm run admin', () => {
     app = await open();
     const signIn = () => app.inject({ method: 'POST', url: '/api/auth/signin', payload: { email, password: TEST_PASSWORD } });
     expect((await signIn()).json().error.code).toBe('auth/user-disabled');
-    expect((await app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${accessToken}` } })).statusCode).toBe(401);
+    expect((await app.inject({ url: '/api/auth/me', headers: bearer(accessToken) })).statusCode).toBe(401);
     await app.close();
 
     expect(admin('enable-account', uid).status).toBe(0);

@@ -199,7 +199,7 @@ describe.each(ENGINES)('hostile input on $name', (engine) => {
 
       // Still serving, and no upload left a temporary file behind.
       expect((await send(port, 'GET', '/api/config', {})).status).toBe(200);
-      const own = await send(port, 'GET', `/api/documents/users/${bia.uid}`, { authorization: `Bearer ${bia.accessToken}` });
+      const own = await send(port, 'GET', `/api/documents/users/${bia.uid}`, bearer(bia));
       expect(own.status).toBe(200);
       expect(readdirSync(join(server.dataDir, 'files')).filter((f) => f.endsWith('.part'))).toEqual([]);
     },

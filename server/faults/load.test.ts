@@ -5,6 +5,7 @@ import autocannon from 'autocannon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
 import { SOAK } from '../test/seed';
+import { bearer } from '../test/users';
 import { call, killServerProcess, signUpThrough, startServerProcess, type ServerProcess } from '../test/server-process';
 
 const SECONDS = SOAK ? 30 : 3;
@@ -61,7 +62,7 @@ describe('load', () => {
             return {
               ...request,
               path: `/api/documents/${COLLECTIONS.praias}/${beach.id}/curtidas/${voter.user.uid}`,
-              headers: { 'content-type': 'application/json', authorization: `Bearer ${voter.accessToken}` },
+              headers: { 'content-type': 'application/json', ...bearer(voter) },
               body: JSON.stringify({ fields: { likePraia } }),
             };
           },

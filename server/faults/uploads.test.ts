@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { SOAK, seedFrom, seededRandom } from '../test/seed';
+import { bearer } from '../test/users';
 import { call, exited, killServerProcess, signUpThrough, startServerProcess, type ServerProcess } from '../test/server-process';
 
 const CYCLES = SOAK ? 15 : 3;
@@ -29,7 +30,7 @@ function photo(random: () => number, label: string): Buffer {
 }
 
 const upload = (base: string, u: Uploader, bytes: Buffer) =>
-  fetch(`${base}/api/files/profileimages/${u.uid}`, { method: 'PUT', headers: { authorization: `Bearer ${u.token}`, 'content-type': 'image/jpeg' }, body: new Uint8Array(bytes) });
+  fetch(`${base}/api/files/profileimages/${u.uid}`, { method: 'PUT', headers: { ...bearer(u.token), 'content-type': 'image/jpeg' }, body: new Uint8Array(bytes) });
 
 /** Blobs on disk against file records: none missing, none unreferenced, no temporary file left. */
 function filesOnDisk(dataDir: string): { missing: string[]; unreferenced: string[]; temporary: string[] } {
@@ -151,7 +152,7 @@ describe('uploads under faults', () => {
     });
     const streamed = await fetch(`${server.base}/api/files/profileimages/${u.uid}`, {
       method: 'PUT',
-      headers: { authorization: `Bearer ${u.token}`, 'content-type': 'image/jpeg' },
+      headers: { ...bearer(u.token), 'content-type': 'image/jpeg' },
       body: chunks,
       duplex: 'half',
     } as RequestInit);

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { bearer } from './users';
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -34,7 +35,7 @@ export function exited(child: ChildProcess): Promise<void> {
 export function call(base: string, method: string, path: string, token: string | null, body?: object): Promise<Response> {
   return fetch(`${base}${path}`, {
     method,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+    headers: { ...(token ? bearer(token) : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
     body: body ? JSON.stringify(body) : undefined,
   });
 }

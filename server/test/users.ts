@@ -45,7 +45,7 @@ export async function signUp(
     const profile = await app.inject({
       method: 'POST',
       url: '/api/auth/profile',
-      headers: { authorization: `Bearer ${session.accessToken}` },
+      headers: bearer(session),
       payload: { displayName: options.displayName, photoURL: options.photoURL ?? '' },
     });
     if (profile.statusCode !== 200)
@@ -62,7 +62,7 @@ export async function signUp(
   };
 }
 
-/** The Authorization header of a signed-up user. */
-export function bearer(user: { accessToken: string }): { authorization: string } {
-  return { authorization: `Bearer ${user.accessToken}` };
+/** The Authorization header of a signed-up user, or of an access token. */
+export function bearer(user: { accessToken: string } | string): { authorization: string } {
+  return { authorization: `Bearer ${typeof user === 'string' ? user : user.accessToken}` };
 }

@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../../test/build';
-import { signUp, type SignedUpUser } from '../../test/users';
+import { bearer, signUp, type SignedUpUser } from '../../test/users';
 
 const SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
 
@@ -38,7 +38,7 @@ describe('request.caller from the bearer token', () => {
   it('names the signed-in account, and nobody without a header', async () => {
     const me = await server.app.inject({
       url: '/api/auth/me',
-      headers: { authorization: `Bearer ${user.accessToken}` },
+      headers: bearer(user),
     });
     expect(me.statusCode).toBe(200);
     expect(me.json().user).toMatchObject({ uid: user.uid, displayName: 'ana' });
@@ -50,7 +50,7 @@ describe('request.caller from the bearer token', () => {
   it('a token made with the right key is good on its own (the test builds tokens as the server does)', async () => {
     const res = await server.app.inject({
       url: '/api/auth/me',
-      headers: { authorization: `Bearer ${await token({})}` },
+      headers: bearer(await token({})),
     });
     expect(res.statusCode).toBe(200);
   });
@@ -96,9 +96,9 @@ describe('request.caller from the bearer token', () => {
   ])(
     'refuses a token %s with 401, also where anonymous callers are welcome',
     async (_name, make, code) => {
-      const authorization = `Bearer ${await make()}`;
+      const headers = bearer(await make());
       for (const url of ['/api/auth/me', '/api/config']) {
-        const res = await server.app.inject({ url, headers: { authorization } });
+        const res = await server.app.inject({ url, headers });
         expect(res.statusCode).toBe(401);
         expect(res.json().error.code).toBe(code);
       }

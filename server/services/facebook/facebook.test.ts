@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disableAccount } from '../../admin/commands/accounts';
 import { build, type TestServer } from '../../test/build';
-import { signUp } from '../../test/users';
+import { bearer, signUp } from '../../test/users';
 import { DevIdentities } from './dev-identities';
 import { graphStandIn, type StandInToken } from './graph-stand-in';
 
@@ -73,7 +73,7 @@ describe('Facebook sign-in', () => {
     expect(again.json().user.uid).toBe(first.json().user.uid);
     const me = await server.app.inject({
       url: '/api/auth/me',
-      headers: { authorization: `Bearer ${again.json().accessToken}` },
+      headers: bearer(again.json().accessToken),
     });
     expect(me.json().user.uid).toBe(first.json().user.uid);
   });

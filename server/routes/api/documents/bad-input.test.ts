@@ -5,7 +5,7 @@ import { COLLECTIONS } from '../../../../contract/paths';
 import type { SqliteStorage } from '../../../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../../../test/build';
 import { send } from '../../../test/raw-request';
-import { signUp } from '../../../test/users';
+import { bearer, signUp } from '../../../test/users';
 
 const sign = (secret: string, uid: string, iat: number) =>
   new SignJWT({ sid: 'sessao' })
@@ -32,7 +32,7 @@ describe('bad input over HTTP', () => {
     await server.app.storage.documents.set(COLLECTIONS.praias, 'p1', { nome: 'P', cidade: 'Santos', tipo: '1', descricao: '', foto: '', localizacao: '' });
     const user = await signUp(server.app, { displayName: 'ana' });
     uid = user.uid;
-    auth = { authorization: `Bearer ${user.accessToken}` };
+    auth = bearer(user);
     await server.app.inject({ method: 'PUT', url: `/api/documents/users/${uid}`, headers: auth, payload: { fields: { uid, displayName: 'ana' } } });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as AddressInfo).port;
@@ -78,8 +78,8 @@ describe('bad input over HTTP', () => {
     ['unknown query parameter', 'GET', () => `/api/documents/${COLLECTIONS.praias}?limit=1`, () => ({}), () => undefined, 400, 'invalid-argument'],
     ['bad direction', 'GET', () => `/api/documents/${COLLECTIONS.praias}?orderBy=nome&direction=up`, () => ({}), () => undefined, 400, 'invalid-argument'],
     ['garbage token', 'GET', () => `/api/documents/${COLLECTIONS.praias}`, () => ({ authorization: 'Bearer abc.def.ghi' }), () => undefined, 401, 'auth/invalid-user-token'],
-    ['forged token', 'PATCH', U, () => ({ ...json, authorization: `Bearer ${FORGED}` }), () => fields({ cidade: 'Santos' }), 401, 'auth/invalid-user-token'],
-    ['expired token', 'PATCH', U, () => ({ ...json, authorization: `Bearer ${EXPIRED}` }), () => fields({ cidade: 'Santos' }), 401, 'auth/user-token-expired'],
+    ['forged token', 'PATCH', U, () => ({ ...json, ...bearer(FORGED) }), () => fields({ cidade: 'Santos' }), 401, 'auth/invalid-user-token'],
+    ['expired token', 'PATCH', U, () => ({ ...json, ...bearer(EXPIRED) }), () => fields({ cidade: 'Santos' }), 401, 'auth/user-token-expired'],
   ];
   let FORGED = '';
   let EXPIRED = '';

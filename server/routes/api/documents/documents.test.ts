@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../../../contract/paths';
 import { build, type TestServer } from '../../../test/build';
-import { signUp } from '../../../test/users';
+import { bearer, signUp } from '../../../test/users';
 
 const PRAIA = 'praia-teste';
 const praiaFields = { nome: 'Praia Teste', cidade: 'Santos', tipo: '2', descricao: 'd', foto: '', localizacao: 'Santos, SP' };
@@ -20,7 +20,7 @@ describe('documents over HTTP', () => {
       method,
       url: `/api/documents/${url}`,
       payload,
-      headers: user ? { authorization: `Bearer ${user.accessToken}` } : {},
+      headers: user ? bearer(user) : {},
     });
 
   beforeAll(async () => {
@@ -105,7 +105,7 @@ describe('nickname claims', () => {
     server.app.inject({
       method,
       url: `/api/documents/users/${u.uid}`,
-      headers: { authorization: `Bearer ${u.accessToken}` },
+      headers: bearer(u),
       payload: { fields: { uid: u.uid, displayName, photoURL: 'p' } },
     });
 
