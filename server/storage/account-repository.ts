@@ -30,12 +30,36 @@ export type RotateResult =
   | { status: 'unknown' | 'revoked' | 'expired' }
   | { status: 'disabled' };
 
-/**
- * Whether a refresh token spent at `spentAt` may be presented again at `now` (times in ms): within
- * the reuse interval its answer may simply have been lost, and the token is still unexpired.
- */
-export function mayPresentAgain(spentAt: number, expiresAt: number, now: number, reuseMs: number): boolean {
-  return now - spentAt < reuseMs && now < expiresAt;
+/** A presented refresh token, read for update with what its refresh is decided on. */
+export interface PresentedToken {
+  sessionId: string;
+  expiresAt: Date;
+  spentAt: Date | null;
+  sessionRevoked: boolean;
+  account: Account | null;
+  /** Whether a successor handed out for it has been used since; false while it is unspent. */
+  successorUsed: boolean;
+}
+
+/** The outcome of a refresh and the steps that make it, in this order, in one transaction. */
+export interface RefreshDecision {
+  status: RotateResult['status'];
+  spend: boolean;
+  revokeSession: boolean;
+  addSuccessor: boolean;
+}
+
+/** What the auth service makes of a presented token. */
+export type RefreshRules = (token: PresentedToken | null) => RefreshDecision;
+
+/** The answer of a carried-out refresh decision. */
+export function rotateResult(
+  decision: RefreshDecision,
+  token: PresentedToken | null,
+): RotateResult {
+  if (decision.status !== 'rotated') return { status: decision.status };
+  if (!token?.account) throw new Error('a refresh rotated without a token of an account');
+  return { status: 'rotated', sessionId: token.sessionId, account: token.account };
 }
 
 export type ActionLinkKind = 'verify-email' | 'reset-password';
@@ -48,10 +72,36 @@ export interface ActionLinkRecord {
   expiresAt: Date;
 }
 
+/** A mail link as stored. */
+export interface StoredLink {
+  uid: string;
+  email: string;
+  expiresAt: Date;
+  spentAt: Date | null;
+}
+
 export type ActionLinkState =
   { status: 'usable'; uid: string; email: string } | { status: 'invalid' | 'expired' };
 
 export type SpendResult = { status: 'spent'; uid: string } | { status: 'invalid' | 'expired' };
+
+/** What the auth service makes of a link presented to be spent. */
+export type LinkRules = (link: StoredLink | null) => LinkDecision;
+
+/** The outcome of spending a link and the steps that follow the spend, in this order. */
+export type LinkDecision =
+  | { status: 'invalid' | 'expired' }
+  | {
+      status: 'spent';
+      uid: string;
+      /** Marks the address the link was sent to verified. */
+      verifyAddress: boolean;
+      /** The new password's hash; setting it counts the address as verified (the mail reached its owner). */
+      passwordHash: string | null;
+      revokeSessions: boolean;
+      /** Spends the account's other unspent links of the same kind. */
+      spendOthers: boolean;
+    };
 
 /** Another account already holds this sign-in address. */
 export class EmailTaken extends Error {
@@ -88,25 +138,28 @@ export interface AccountRepository {
   /** The account of a session that is neither revoked nor belongs to a disabled account. */
   liveSessionAccount(sessionId: string): Promise<Account | null>;
   /**
-   * Spends a refresh token and records its successor in one step. A token that was already spent
-   * revokes its whole session (someone replayed it), unless it is presented again within `reuseMs`
-   * of its spend and none of its successors has been used since: then its answer was most likely
-   * lost, and `next` joins the session beside the successor handed out before.
+   * Reads the presented token for update and carries out what `decide` makes of it (spend it,
+   * revoke its session, add `next` to the session as its successor), all in one transaction.
    */
-  rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date, reuseMs?: number): Promise<RotateResult>;
+  rotateRefreshToken(
+    oldHash: string,
+    next: RefreshTokenRecord,
+    now: Date,
+    decide: RefreshRules,
+  ): Promise<RotateResult>;
   /** Revokes the session the token belongs to (spent or not); nothing happens for an unknown token. */
   revokeSessionOfToken(hash: string, now: Date): Promise<void>;
   revokeAllSessions(uid: string, now: Date): Promise<void>;
 
   addActionLink(link: ActionLinkRecord, now: Date): Promise<void>;
-  actionLinkState(hash: string, kind: ActionLinkKind, now: Date): Promise<ActionLinkState>;
-  /** Spends a verification link and marks the address it was sent to verified. */
-  spendVerificationLink(hash: string, now: Date): Promise<SpendResult>;
-  /**
-   * Spends a reset link: the password becomes `passwordHash`, the address counts as verified (the
-   * mail reached its owner) and every session of the account ends.
-   */
-  spendResetLink(hash: string, passwordHash: string, now: Date): Promise<SpendResult>;
+  actionLink(hash: string, kind: ActionLinkKind): Promise<StoredLink | null>;
+  /** Reads the link for update and carries out what `decide` makes of it, in one transaction. */
+  spendActionLink(
+    hash: string,
+    kind: ActionLinkKind,
+    now: Date,
+    decide: LinkRules,
+  ): Promise<SpendResult>;
   /** Deletes expired refresh tokens and links, and the sessions left without tokens. */
   prune(now: Date): Promise<void>;
 }

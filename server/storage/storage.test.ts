@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fields } from '../../contract/values';
 import { testCluster, type TestCluster } from '../test/postgres';
+import { linkState, refreshRules, resetRules, verificationRules } from '../services/auth/account-rules';
 import { EmailTaken, type NewAccount } from './account-repository';
 import { UniqueFieldConflict } from './document-repository';
 import { PostgresStorage } from './postgres/postgres-storage';
@@ -174,6 +175,15 @@ describe.each(ENGINES)('storage on $name', (engine) => {
 
   describe('accounts', () => {
     const refresh = (hash: string, ms = HOUR) => ({ hash, expiresAt: at(ms) });
+    // The repository's steps under the auth service's rules.
+    const rotateAt = (hash: string, next: string, when: Date, reuseMs = 0) =>
+      s.accounts.rotateRefreshToken(hash, refresh(next), when, refreshRules(reuseMs, when));
+    const linkStateAt = async (hash: string, kind: 'verify-email' | 'reset-password', when: Date) =>
+      linkState(await s.accounts.actionLink(hash, kind), when);
+    const verifyAt = (hash: string, when: Date) =>
+      s.accounts.spendActionLink(hash, 'verify-email', when, verificationRules(when));
+    const resetAt = (hash: string, passwordHash: string, when: Date) =>
+      s.accounts.spendActionLink(hash, 'reset-password', when, resetRules(passwordHash, when));
 
     it('keeps one account per address and per Facebook id, also when created at once', async () => {
       const same = await settled([1, 2, 3].map((n) => s.accounts.create(account(`a${n}`, { email: 'mesmo@example.com' }), at(0))));
@@ -191,7 +201,7 @@ describe.each(ENGINES)('storage on $name', (engine) => {
     it('rotates a refresh token once; a replay, also a simultaneous one, ends the session', async () => {
       await s.accounts.create(account('r'), at(0));
       await s.accounts.createSession('s1', 'r', refresh('t0'), at(0));
-      const race = await Promise.all([1, 2, 3].map((n) => s.accounts.rotateRefreshToken('t0', refresh(`t1-${n}`), at(1))));
+      const race = await Promise.all([1, 2, 3].map((n) => rotateAt('t0', `t1-${n}`, at(1))));
       // The later ones see the token spent (a replay) or its session already ended by that replay.
       expect(race.filter((r) => r.status === 'rotated')).toHaveLength(1);
       expect(race.every((r) => ['rotated', 'replayed', 'revoked'].includes(r.status))).toBe(true);
@@ -200,10 +210,10 @@ describe.each(ENGINES)('storage on $name', (engine) => {
         ['unknown', at(2), 'unknown'],
         ['t0', at(2), 'revoked'],
       ];
-      for (const [hash, when, status] of cases) expect((await s.accounts.rotateRefreshToken(hash, refresh('n'), when)).status).toBe(status);
+      for (const [hash, when, status] of cases) expect((await rotateAt(hash, 'n', when)).status).toBe(status);
 
       await s.accounts.createSession('s2', 'r', refresh('u0', 10), at(0));
-      expect((await s.accounts.rotateRefreshToken('u0', refresh('u1'), at(10))).status).toBe('expired');
+      expect((await rotateAt('u0', 'u1', at(10))).status).toBe('expired');
       await s.accounts.createSession('s3', 'r', refresh('v0'), at(0));
       await s.accounts.revokeSessionOfToken('v0', at(1));
       expect(await s.accounts.liveSessionAccount('s3')).toBeNull();
@@ -213,7 +223,7 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       const REUSE = 30_000;
       await s.accounts.create(account('q'), at(0));
       await s.accounts.createSession('s1', 'q', refresh('t0'), at(0));
-      const rotate = (hash: string, next: string, ms: number) => s.accounts.rotateRefreshToken(hash, refresh(next), at(ms), REUSE);
+      const rotate = (hash: string, next: string, ms: number) => rotateAt(hash, next, at(ms), REUSE);
       // The first answer is lost; the device, or its tabs at once, present t0 again.
       expect((await rotate('t0', 'a1', 1)).status).toBe('rotated');
       const again = await Promise.all(['b1', 'c1', 'd1'].map((next) => rotate('t0', next, 2)));
@@ -236,6 +246,11 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       expect((await rotate('v0', 'v1', 1)).status).toBe('rotated');
       await s.accounts.revokeSessionOfToken('v1', at(2));
       expect((await rotate('v0', 'v2', 3)).status).toBe('revoked');
+      // Nor a token past its own end: within the interval, it is a replay.
+      await s.accounts.createSession('s4', 'q', refresh('w0', 5), at(0));
+      expect((await rotate('w0', 'w1', 1)).status).toBe('rotated');
+      expect((await rotate('w0', 'w2', 6)).status).toBe('replayed');
+      expect(await s.accounts.liveSessionAccount('s4')).toBeNull();
     });
 
     it('disabling ends every session; enabling lets new ones live', async () => {
@@ -243,7 +258,7 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       await s.accounts.createSession('s1', 'd', refresh('t'), at(0));
       expect(await s.accounts.setDisabled('d', true, at(1))).toBe(true);
       expect(await s.accounts.setDisabled('ninguem', true, at(1))).toBe(false);
-      expect((await s.accounts.rotateRefreshToken('t', refresh('t2'), at(2))).status).toBe('disabled');
+      expect((await rotateAt('t', 't2', at(2))).status).toBe('disabled');
       await s.accounts.setDisabled('d', false, at(3));
       expect(await s.accounts.liveSessionAccount('s1')).toBeNull();
       await s.accounts.createSession('s2', 'd', refresh('u'), at(3));
@@ -259,16 +274,16 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       await link('r', 'reset-password');
       await link('r2', 'reset-password');
       await link('old', 'verify-email', 10);
-      expect(await s.accounts.actionLinkState('v', 'reset-password', at(1))).toEqual({ status: 'invalid' });
-      const spends = await Promise.all([1, 2, 3].map(() => s.accounts.spendVerificationLink('v', at(1))));
+      expect(await linkStateAt('v', 'reset-password', at(1))).toEqual({ status: 'invalid' });
+      const spends = await Promise.all([1, 2, 3].map(() => verifyAt('v', at(1))));
       expect(spends.map((r) => r.status).sort()).toEqual(['invalid', 'invalid', 'spent']);
       expect((await s.accounts.byUid('m'))?.emailVerified).toBe(true);
-      expect(await s.accounts.spendVerificationLink('old', at(10))).toEqual({ status: 'expired' });
-      expect(await s.accounts.spendResetLink('r', 'novo', at(2))).toEqual({ status: 'spent', uid: 'm' });
+      expect(await verifyAt('old', at(10))).toEqual({ status: 'expired' });
+      expect(await resetAt('r', 'novo', at(2))).toEqual({ status: 'spent', uid: 'm' });
       expect((await s.accounts.byEmail('m@example.com'))?.passwordHash).toBe('novo');
       expect(await s.accounts.liveSessionAccount('s1')).toBeNull();
       // A reset spends every other reset mail of the account too.
-      expect(await s.accounts.spendResetLink('r2', 'outra', at(3))).toEqual({ status: 'invalid' });
+      expect(await resetAt('r2', 'outra', at(3))).toEqual({ status: 'invalid' });
       expect((await s.accounts.byEmail('m@example.com'))?.passwordHash).toBe('novo');
     });
 
@@ -278,9 +293,9 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       await s.accounts.createSession('kept', 'p', refresh('new'), at(0));
       await s.accounts.addActionLink({ hash: 'l', kind: 'verify-email', uid: 'p', email: 'p@example.com', expiresAt: at(10) }, at(0));
       await s.accounts.prune(at(11));
-      expect((await s.accounts.rotateRefreshToken('old', refresh('x'), at(12))).status).toBe('unknown');
+      expect((await rotateAt('old', 'x', at(12))).status).toBe('unknown');
       expect((await s.accounts.liveSessionAccount('kept'))?.uid).toBe('p');
-      expect(await s.accounts.actionLinkState('l', 'verify-email', at(0))).toEqual({ status: 'invalid' });
+      expect(await linkStateAt('l', 'verify-email', at(0))).toEqual({ status: 'invalid' });
     });
   });
 

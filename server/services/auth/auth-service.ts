@@ -11,6 +11,7 @@ import type { RateLimitRepository } from '../../storage/rate-limit-repository';
 import { InvalidFacebookToken, type FacebookGraphClient } from '../facebook/graph-client';
 import type { Mailer } from '../mail/mailer';
 import { passwordResetMail, verificationMail } from '../mail/texts';
+import { linkState, refreshRules, resetRules, verificationRules } from './account-rules';
 import { ACCESS_TOKEN_SECONDS, AccessTokens } from './access-tokens';
 import { authErrors } from './auth-errors';
 import type { Caller } from './caller';
@@ -142,11 +143,12 @@ export class AuthService {
 
   async refresh(refreshToken: string): Promise<SessionAnswer> {
     const next = newSecretToken();
+    const now = new Date();
     const result = await this.accounts.rotateRefreshToken(
       hashToken(refreshToken),
-      { hash: hashToken(next), expiresAt: new Date(Date.now() + REFRESH_TOKEN_MS) },
-      new Date(),
-      this.deps.config.refreshReuseMs,
+      { hash: hashToken(next), expiresAt: new Date(now.getTime() + REFRESH_TOKEN_MS) },
+      now,
+      refreshRules(this.deps.config.refreshReuseMs, now),
     );
     if (result.status === 'disabled') throw authErrors.userDisabled();
     if (result.status !== 'rotated') throw authErrors.invalidToken();
@@ -209,11 +211,17 @@ export class AuthService {
 
   /** Whether a link can still be used; looking spends nothing. */
   async linkState(kind: ActionLinkKind, token: string): Promise<'usable' | 'invalid' | 'expired'> {
-    return (await this.accounts.actionLinkState(hashToken(token), kind, new Date())).status;
+    return linkState(await this.accounts.actionLink(hashToken(token), kind), new Date()).status;
   }
 
   async verifyEmail(token: string): Promise<LinkOutcome> {
-    const result = await this.accounts.spendVerificationLink(hashToken(token), new Date());
+    const now = new Date();
+    const result = await this.accounts.spendActionLink(
+      hashToken(token),
+      'verify-email',
+      now,
+      verificationRules(now),
+    );
     return result.status === 'spent' ? 'done' : result.status;
   }
 
@@ -222,10 +230,13 @@ export class AuthService {
     const state = await this.linkState('reset-password', token);
     if (state !== 'usable') return state;
     if (isWeakPassword(password)) return 'weak-password';
-    const result = await this.accounts.spendResetLink(
+    const passwordHash = await hashPassword(password);
+    const now = new Date();
+    const result = await this.accounts.spendActionLink(
       hashToken(token),
-      await hashPassword(password),
-      new Date(),
+      'reset-password',
+      now,
+      resetRules(passwordHash, now),
     );
     return result.status === 'spent' ? 'done' : result.status;
   }

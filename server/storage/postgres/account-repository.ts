@@ -1,15 +1,18 @@
 import {
   EmailTaken,
-  mayPresentAgain,
   type Account,
   type AccountRepository,
   type ActionLinkKind,
   type ActionLinkRecord,
-  type ActionLinkState,
+  type LinkRules,
   type NewAccount,
+  type PresentedToken,
+  type RefreshRules,
   type RefreshTokenRecord,
   type RotateResult,
+  rotateResult,
   type SpendResult,
+  type StoredLink,
 } from '../account-repository';
 import { transaction, uniqueViolation, type PgClient, type PgPool, type Queryable } from './database';
 import { checkStorable } from './unstorable-text';
@@ -73,10 +76,8 @@ async function accountOf(db: Queryable, uid: string): Promise<Account | null> {
   return rows[0] ? toAccount(rows[0]) : null;
 }
 
-function stateOf(row: LinkRow | undefined, now: Date): ActionLinkState {
-  if (!row || row.spent_at !== null) return { status: 'invalid' };
-  if (row.expires_at <= now) return { status: 'expired' };
-  return { status: 'usable', uid: row.uid, email: row.email };
+function toLink(row: LinkRow | undefined): StoredLink | null {
+  return row ? { uid: row.uid, email: row.email, expiresAt: row.expires_at, spentAt: row.spent_at } : null;
 }
 
 /**
@@ -152,33 +153,39 @@ export class PostgresAccountRepository implements AccountRepository {
     return rows[0] ? toAccount(rows[0]) : null;
   }
 
-  async rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date, reuseMs = 0): Promise<RotateResult> {
+  async rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date, decide: RefreshRules): Promise<RotateResult> {
     return transaction(this.pool, async (client): Promise<RotateResult> => {
       const { rows } = await client.query<TokenRow>(
         `SELECT t.session_id, t.expires_at, t.spent_at, s.revoked_at, s.uid
          FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = $1 FOR UPDATE OF t`,
         [oldHash],
       );
-      const token = rows[0];
-      if (!token) return { status: 'unknown' };
-      const account = await accountOf(client, token.uid);
-      if (!account || account.disabled) return { status: 'disabled' };
-      if (token.revoked_at !== null) return { status: 'revoked' };
-      if (token.spent_at === null) {
-        await client.query('UPDATE refresh_tokens SET spent_at = $1 WHERE hash = $2', [now, oldHash]);
-        if (token.expires_at <= now) return { status: 'expired' };
-      } else if (
-        !mayPresentAgain(token.spent_at.getTime(), token.expires_at.getTime(), now.getTime(), reuseMs) ||
-        (await client.query('SELECT 1 FROM refresh_tokens WHERE parent_hash = $1 AND spent_at IS NOT NULL LIMIT 1', [oldHash])).rowCount
-      ) {
-        await this.revokeSession(client, token.session_id, now);
-        return { status: 'replayed' };
-      }
-      await client.query(
-        'INSERT INTO refresh_tokens (hash, session_id, expires_at, parent_hash) VALUES ($1, $2, $3, $4)',
-        [next.hash, token.session_id, next.expiresAt, oldHash],
-      );
-      return { status: 'rotated', sessionId: token.session_id, account };
+      const row = rows[0];
+      const token: PresentedToken | null = row
+        ? {
+            sessionId: row.session_id,
+            expiresAt: row.expires_at,
+            spentAt: row.spent_at,
+            sessionRevoked: row.revoked_at !== null,
+            account: await accountOf(client, row.uid),
+            successorUsed:
+              row.spent_at !== null &&
+              Boolean(
+                (await client.query('SELECT 1 FROM refresh_tokens WHERE parent_hash = $1 AND spent_at IS NOT NULL LIMIT 1', [oldHash]))
+                  .rowCount,
+              ),
+          }
+        : null;
+      const decision = decide(token);
+      if (!token) return rotateResult(decision, token);
+      if (decision.spend) await client.query('UPDATE refresh_tokens SET spent_at = $1 WHERE hash = $2 AND spent_at IS NULL', [now, oldHash]);
+      if (decision.revokeSession) await this.revokeSession(client, token.sessionId, now);
+      if (decision.addSuccessor)
+        await client.query(
+          'INSERT INTO refresh_tokens (hash, session_id, expires_at, parent_hash) VALUES ($1, $2, $3, $4)',
+          [next.hash, token.sessionId, next.expiresAt, oldHash],
+        );
+      return rotateResult(decision, token);
     });
   }
 
@@ -200,26 +207,29 @@ export class PostgresAccountRepository implements AccountRepository {
     );
   }
 
-  async actionLinkState(hash: string, kind: ActionLinkKind, now: Date): Promise<ActionLinkState> {
+  async actionLink(hash: string, kind: ActionLinkKind): Promise<StoredLink | null> {
     const { rows } = await this.pool.query<LinkRow>('SELECT uid, email, expires_at, spent_at FROM action_links WHERE hash = $1 AND kind = $2', [hash, kind]);
-    return stateOf(rows[0], now);
+    return toLink(rows[0]);
   }
 
-  spendVerificationLink(hash: string, now: Date): Promise<SpendResult> {
-    return this.spend(hash, 'verify-email', now, async (client, link) => {
-      await client.query('UPDATE accounts SET email_verified = true, updated_at = $1 WHERE uid = $2 AND email = $3', [now, link.uid, link.email]);
-    });
-  }
-
-  spendResetLink(hash: string, passwordHash: string, now: Date): Promise<SpendResult> {
-    return this.spend(hash, 'reset-password', now, async (client, link) => {
-      await client.query('UPDATE accounts SET password_hash = $1, email_verified = true, updated_at = $2 WHERE uid = $3', [passwordHash, now, link.uid]);
-      await client.query(REVOKE_ALL, [now, link.uid]);
-      // The other reset mails of the account would otherwise still set a password for their hour.
-      await client.query(
-        "UPDATE action_links SET spent_at = $1 WHERE uid = $2 AND kind = 'reset-password' AND spent_at IS NULL",
-        [now, link.uid],
+  spendActionLink(hash: string, kind: ActionLinkKind, now: Date, decide: LinkRules): Promise<SpendResult> {
+    return transaction(this.pool, async (client): Promise<SpendResult> => {
+      const { rows } = await client.query<LinkRow>(
+        'SELECT uid, email, expires_at, spent_at FROM action_links WHERE hash = $1 AND kind = $2 FOR UPDATE',
+        [hash, kind],
       );
+      const link = toLink(rows[0]);
+      const decision = decide(link);
+      if (decision.status !== 'spent' || !link) return { status: decision.status === 'spent' ? 'invalid' : decision.status };
+      await client.query('UPDATE action_links SET spent_at = $1 WHERE hash = $2', [now, hash]);
+      if (decision.verifyAddress)
+        await client.query('UPDATE accounts SET email_verified = true, updated_at = $1 WHERE uid = $2 AND email = $3', [now, link.uid, link.email]);
+      if (decision.passwordHash !== null)
+        await client.query('UPDATE accounts SET password_hash = $1, email_verified = true, updated_at = $2 WHERE uid = $3', [decision.passwordHash, now, link.uid]);
+      if (decision.revokeSessions) await client.query(REVOKE_ALL, [now, link.uid]);
+      if (decision.spendOthers)
+        await client.query('UPDATE action_links SET spent_at = $1 WHERE uid = $2 AND kind = $3 AND spent_at IS NULL', [now, link.uid, kind]);
+      return { status: 'spent', uid: link.uid };
     });
   }
 
@@ -233,20 +243,5 @@ export class PostgresAccountRepository implements AccountRepository {
 
   private async revokeSession(client: PgClient, sessionId: string, now: Date): Promise<void> {
     await client.query('UPDATE sessions SET revoked_at = $1 WHERE id = $2 AND revoked_at IS NULL', [now, sessionId]);
-  }
-
-  private spend(hash: string, kind: ActionLinkKind, now: Date, effect: (client: PgClient, link: LinkRow) => Promise<void>): Promise<SpendResult> {
-    return transaction(this.pool, async (client): Promise<SpendResult> => {
-      const { rows } = await client.query<LinkRow>(
-        'SELECT uid, email, expires_at, spent_at FROM action_links WHERE hash = $1 AND kind = $2 FOR UPDATE',
-        [hash, kind],
-      );
-      const row = rows[0];
-      const state = stateOf(row, now);
-      if (state.status !== 'usable' || !row) return { status: state.status === 'usable' ? 'invalid' : state.status };
-      await client.query('UPDATE action_links SET spent_at = $1 WHERE hash = $2', [now, hash]);
-      await effect(client, row);
-      return { status: 'spent', uid: row.uid };
-    });
   }
 }

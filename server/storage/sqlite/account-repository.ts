@@ -1,15 +1,18 @@
 import {
   EmailTaken,
-  mayPresentAgain,
+  rotateResult,
   type Account,
   type AccountRepository,
   type ActionLinkKind,
   type ActionLinkRecord,
-  type ActionLinkState,
+  type LinkRules,
   type NewAccount,
+  type PresentedToken,
+  type RefreshRules,
   type RefreshTokenRecord,
   type RotateResult,
   type SpendResult,
+  type StoredLink,
 } from '../account-repository';
 import type { SqliteDatabase } from './database';
 
@@ -54,6 +57,17 @@ function toAccount(row: AccountRow): Account {
     facebookEmail: row.facebook_email,
     createdAt: new Date(row.created_at),
   };
+}
+
+function toLink(row: LinkRow | undefined): StoredLink | null {
+  return row
+    ? {
+        uid: row.uid,
+        email: row.email,
+        expiresAt: new Date(row.expires_at),
+        spentAt: row.spent_at === null ? null : new Date(row.spent_at),
+      }
+    : null;
 }
 
 function isUniqueViolation(error: unknown, column: string): boolean {
@@ -120,8 +134,8 @@ export class SqliteAccountRepository implements AccountRepository {
       spendLink: db.prepare<[number, string]>(
         'UPDATE action_links SET spent_at = ? WHERE hash = ? AND spent_at IS NULL',
       ),
-      spendResetLinksOf: db.prepare<[number, string]>(
-        "UPDATE action_links SET spent_at = ? WHERE uid = ? AND kind = 'reset-password' AND spent_at IS NULL",
+      spendLinksOf: db.prepare<[number, string, string]>(
+        'UPDATE action_links SET spent_at = ? WHERE uid = ? AND kind = ? AND spent_at IS NULL',
       ),
       verifyEmail: db.prepare<[number, string, string]>(
         'UPDATE accounts SET email_verified = 1, updated_at = ? WHERE uid = ? AND email = ?',
@@ -214,28 +228,31 @@ export class SqliteAccountRepository implements AccountRepository {
     oldHash: string,
     next: RefreshTokenRecord,
     now: Date,
-    reuseMs = 0,
+    decide: RefreshRules,
   ): Promise<RotateResult> {
     const t = now.getTime();
     return this.db
       .transaction((): RotateResult => {
-        const token = this.s.token.get(oldHash);
-        if (!token) return { status: 'unknown' };
-        const account = this.s.byUid.get(token.uid);
-        if (!account || account.disabled === 1) return { status: 'disabled' };
-        if (token.revoked_at !== null) return { status: 'revoked' };
-        if (token.spent_at === null) {
-          this.s.spendToken.run(t, oldHash);
-          if (token.expires_at <= t) return { status: 'expired' };
-        } else if (
-          !mayPresentAgain(token.spent_at, token.expires_at, t, reuseMs) ||
-          this.s.spentSuccessor.get(oldHash)
-        ) {
-          this.s.revokeSession.run(t, token.session_id);
-          return { status: 'replayed' };
-        }
-        this.s.insertSuccessor.run(next.hash, token.session_id, next.expiresAt.getTime(), oldHash);
-        return { status: 'rotated', sessionId: token.session_id, account: toAccount(account) };
+        const row = this.s.token.get(oldHash);
+        const account = row && this.s.byUid.get(row.uid);
+        const token: PresentedToken | null = row
+          ? {
+              sessionId: row.session_id,
+              expiresAt: new Date(row.expires_at),
+              spentAt: row.spent_at === null ? null : new Date(row.spent_at),
+              sessionRevoked: row.revoked_at !== null,
+              account: account ? toAccount(account) : null,
+              successorUsed:
+                row.spent_at !== null && this.s.spentSuccessor.get(oldHash) !== undefined,
+            }
+          : null;
+        const decision = decide(token);
+        if (!token) return rotateResult(decision, token);
+        if (decision.spend) this.s.spendToken.run(t, oldHash);
+        if (decision.revokeSession) this.s.revokeSession.run(t, token.sessionId);
+        if (decision.addSuccessor)
+          this.s.insertSuccessor.run(next.hash, token.sessionId, next.expiresAt.getTime(), oldHash);
+        return rotateResult(decision, token);
       })
       .immediate();
   }
@@ -264,24 +281,32 @@ export class SqliteAccountRepository implements AccountRepository {
     )();
   }
 
-  async actionLinkState(hash: string, kind: ActionLinkKind, now: Date): Promise<ActionLinkState> {
-    const row = this.s.link.get(hash, kind);
-    return this.stateOf(row, now.getTime());
+  async actionLink(hash: string, kind: ActionLinkKind): Promise<StoredLink | null> {
+    return toLink(this.s.link.get(hash, kind));
   }
 
-  async spendVerificationLink(hash: string, now: Date): Promise<SpendResult> {
-    return this.spend(hash, 'verify-email', now, (link) => {
-      this.s.verifyEmail.run(now.getTime(), link.uid, link.email);
-    });
-  }
-
-  async spendResetLink(hash: string, passwordHash: string, now: Date): Promise<SpendResult> {
-    return this.spend(hash, 'reset-password', now, (link) => {
-      this.s.setPassword.run(passwordHash, now.getTime(), link.uid);
-      this.s.revokeAll.run(now.getTime(), link.uid);
-      // The other reset mails of the account would otherwise still set a password for their hour.
-      this.s.spendResetLinksOf.run(now.getTime(), link.uid);
-    });
+  async spendActionLink(
+    hash: string,
+    kind: ActionLinkKind,
+    now: Date,
+    decide: LinkRules,
+  ): Promise<SpendResult> {
+    const t = now.getTime();
+    return this.db
+      .transaction((): SpendResult => {
+        const link = toLink(this.s.link.get(hash, kind));
+        const decision = decide(link);
+        if (decision.status !== 'spent' || !link)
+          return { status: decision.status === 'spent' ? 'invalid' : decision.status };
+        this.s.spendLink.run(t, hash);
+        if (decision.verifyAddress) this.s.verifyEmail.run(t, link.uid, link.email);
+        if (decision.passwordHash !== null)
+          this.s.setPassword.run(decision.passwordHash, t, link.uid);
+        if (decision.revokeSessions) this.s.revokeAll.run(t, link.uid);
+        if (decision.spendOthers) this.s.spendLinksOf.run(t, link.uid, kind);
+        return { status: 'spent', uid: link.uid };
+      })
+      .immediate();
   }
 
   async prune(now: Date): Promise<void> {
@@ -290,31 +315,6 @@ export class SqliteAccountRepository implements AccountRepository {
       this.s.pruneLinks.run(now.getTime());
       this.s.pruneSessions.run();
     })();
-  }
-
-  private spend(
-    hash: string,
-    kind: ActionLinkKind,
-    now: Date,
-    effect: (link: LinkRow) => void,
-  ): SpendResult {
-    return this.db
-      .transaction((): SpendResult => {
-        const row = this.s.link.get(hash, kind);
-        const state = this.stateOf(row, now.getTime());
-        if (state.status !== 'usable' || !row)
-          return { status: state.status === 'usable' ? 'invalid' : state.status };
-        this.s.spendLink.run(now.getTime(), hash);
-        effect(row);
-        return { status: 'spent', uid: row.uid };
-      })
-      .immediate();
-  }
-
-  private stateOf(row: LinkRow | undefined, now: number): ActionLinkState {
-    if (!row || row.spent_at !== null) return { status: 'invalid' };
-    if (row.expires_at <= now) return { status: 'expired' };
-    return { status: 'usable', uid: row.uid, email: row.email };
   }
 
   private params(account: NewAccount, now: Date): Record<string, string | number | null> {
