@@ -29,8 +29,6 @@ export function dateText(date: Date): string {
 export class PraiaProvider {
   private readonly auth = inject(AUTH_SERVICE);
   private readonly store = inject(DOCUMENT_STORE);
-  /** The state document under which the beaches live. */
-  readonly root = 'estados/sp';
   private readonly praias = COLLECTIONS.praias;
 
   async consultaCidade(cidade: string): Promise<Praia[]> {

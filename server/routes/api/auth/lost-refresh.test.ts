@@ -68,7 +68,8 @@ describe('a refresh whose answer was lost', () => {
 describe('a spent refresh token presented after the reuse interval', () => {
   let api: Awaited<ReturnType<typeof listening>>;
   beforeAll(async () => {
-    api = await listening({ refreshReuseMs: 5 });
+    // No interval at all: any second presentation comes after it, without waiting for a clock.
+    api = await listening({ refreshReuseMs: 0 });
   });
   afterAll(() => api.server.close());
 
@@ -76,7 +77,6 @@ describe('a spent refresh token presented after the reuse interval', () => {
     const user = await signUp(api.server.app);
     const next = await api.refresh(user);
     expect(next.status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 10));
     expect((await api.refresh(user)).body.error?.code).toBe(INVALID);
     expect(await api.me(next.body)).toBe(401);
     expect((await api.refresh(next.body)).body.error?.code).toBe(INVALID);
