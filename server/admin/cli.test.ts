@@ -90,6 +90,8 @@ describe('npm run admin', () => {
   });
 
   it('--replace removes the beaches missing from the file but keeps their comments, and refuses a file with bad rows', async () => {
+    // The beaches the first import leaves, so that this test also runs alone.
+    expect(admin('import-praias', file('start.json', [praia('boa', 'Ilha Bela'), praia('velha')])).status).toBe(0);
     const storage = new SqliteStorage(join(dataDir, 'ondira.sqlite'));
     await storage.documents.set(`${COLLECTIONS.praias}/velha/${COLLECTIONS.comentarios}`, 'u1', { titulo: 't', coment: 'c', displayName: 'x', data: new Date() });
     await storage.close();

@@ -31,6 +31,7 @@ describe('npm run admin on PostgreSQL, and copy-sqlite', () => {
   let beaches: number;
   let beach: string;
   let downloadURL: string;
+  let filledUrl: string;
   beforeAll(async () => {
     cluster = await testCluster();
     databaseUrl = await cluster.createDatabase();
@@ -49,6 +50,9 @@ describe('npm run admin on PostgreSQL, and copy-sqlite', () => {
     } finally {
       await app.close();
     }
+    // A database that already holds data (the catalogue) whichever test ran before.
+    filledUrl = await cluster.createDatabase();
+    await (await open({ DATABASE_URL: filledUrl })).close();
   });
   afterAll(async () => {
     await cluster?.close();
@@ -93,7 +97,7 @@ describe('npm run admin on PostgreSQL, and copy-sqlite', () => {
   });
 
   it.each([
-    ['into a database that holds data', () => ({ DATABASE_URL: databaseUrl }), () => [dataDir], 1, 'já tem dados'],
+    ['into a database that holds data', () => ({ DATABASE_URL: filledUrl }), () => [dataDir], 1, 'já tem dados'],
     ['from a folder without a database', () => ({ DATABASE_URL: databaseUrl }), () => [join(dataDir, 'files')], 1, 'Banco SQLite não encontrado'],
     ['without DATABASE_URL', () => ({}), () => [dataDir], 2, 'Defina DATABASE_URL'],
     ['without a folder', () => ({ DATABASE_URL: databaseUrl }), () => [], 2, 'Informe a pasta'],

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { SOAK, seedFrom, seededRandom } from '../test/seed';
 import { bearer } from '../test/users';
@@ -68,6 +68,12 @@ describe('uploads under faults', () => {
   const env = { DATA_DIR: dataDir, UPLOAD_MAX_BYTES: String(CAP), ONDIRA_SECRET: randomUUID() + randomUUID() };
   let server: ServerProcess;
   const uploaders: Uploader[] = [];
+  beforeAll(async () => {
+    server = await startServerProcess(env);
+    for (const session of await Promise.all(Array.from({ length: UPLOADERS }, () => signUpThrough(server.base)))) {
+      uploaders.push({ uid: session.user.uid, token: session.accessToken, acked: null, pending: null });
+    }
+  });
   afterAll(async () => {
     await killServerProcess(server);
     rmSync(dataDir, { recursive: true, force: true });
@@ -77,10 +83,6 @@ describe('uploads under faults', () => {
     'after SIGKILLs in the middle of concurrent uploads, every record has its bytes, the photo is the last acknowledged one or the one in flight, and nothing stray is left',
     async () => {
       const random = seededRandom(seedFrom('UPLOAD_SEED'));
-      server = await startServerProcess(env);
-      for (const session of await Promise.all(Array.from({ length: UPLOADERS }, () => signUpThrough(server.base)))) {
-        uploaders.push({ uid: session.user.uid, token: session.accessToken, acked: null, pending: null });
-      }
       let acknowledged = 0;
       for (let cycle = 0; cycle < CYCLES; cycle++) {
         const live = server;

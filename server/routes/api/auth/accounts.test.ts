@@ -96,15 +96,20 @@ describe('sign-up and sign-in', () => {
     expect(attempts.map((r) => r.statusCode).sort()).toEqual([200, 409]);
   });
 
-  it.each([
-    ['an unknown address', 'ninguem@example.com', TEST_PASSWORD, 404, 'auth/user-not-found'],
-    ['a wrong password', 'conhecido@example.com', 'senha-errada-123', 400, 'auth/wrong-password'],
-    ['a malformed address', 'conhecido@', TEST_PASSWORD, 400, 'auth/invalid-email'],
-  ])('refuses sign-in with %s', async (_name, email, password, status, code) => {
-    await signUp(server.app, { email: 'conhecido@example.com' }).catch(() => undefined);
-    const res = await post('/api/auth/signin', { email, password });
-    expect(res.statusCode).toBe(status);
-    expect(res.json().error.code).toBe(code);
+  describe('with a known account', () => {
+    beforeAll(async () => {
+      await signUp(server.app, { email: 'conhecido@example.com' });
+    });
+
+    it.each([
+      ['an unknown address', 'ninguem@example.com', TEST_PASSWORD, 404, 'auth/user-not-found'],
+      ['a wrong password', 'conhecido@example.com', 'senha-errada-123', 400, 'auth/wrong-password'],
+      ['a malformed address', 'conhecido@', TEST_PASSWORD, 400, 'auth/invalid-email'],
+    ])('refuses sign-in with %s', async (_name, email, password, status, code) => {
+      const res = await post('/api/auth/signin', { email, password });
+      expect(res.statusCode).toBe(status);
+      expect(res.json().error.code).toBe(code);
+    });
   });
 
   it.each([
