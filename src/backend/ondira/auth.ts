@@ -3,7 +3,8 @@ import type { AuthCredential, AuthService, ProfileUpdate, User, UserCredential }
 import { BackendError } from '../backend-error';
 import { AUTH_ERRORS, PROVIDER_FACEBOOK, STORE_ERRORS } from '../../../contract/error-codes';
 import type { TabChannel } from './channel';
-import type { Http, RequestOptions } from './http';
+import { withAuthHeader } from './auth-header';
+import type { Http } from './http';
 import { SESSION_KEY, type LocalDb, type ServerUser, type StoredSession } from './local-db';
 import type { WithLock } from './locks';
 
@@ -86,9 +87,12 @@ export class OndiraAuth implements AuthService {
   private user: User | null = null;
   private refreshing: Promise<string | null> | null = null;
   private readonly now: () => number;
+  /** Requests as the signed-in user. */
+  readonly authed: Http;
 
   constructor(private readonly deps: AuthDeps) {
     this.now = deps.now ?? Date.now;
+    this.authed = withAuthHeader(deps.http, this);
   }
 
   get currentUser(): User | null {
@@ -183,10 +187,8 @@ export class OndiraAuth implements AuthService {
 
   async signOut(): Promise<void> {
     const ending = this.session;
-    await this.deps.db.delete('session', SESSION_KEY);
-    this.adopt(null);
+    await this.saveSession(null);
     this.report();
-    this.deps.channel().post({ type: 'session' });
     // Revoke on the server too; the device is signed out whether or not it can be reached now.
     if (ending) void this.revoke(ending.refreshToken);
   }
@@ -199,21 +201,9 @@ export class OndiraAuth implements AuthService {
     return this.refresh(null);
   }
 
-  /**
-   * A request as the signed-in user (anonymous when nobody is). A token the server calls expired
-   * or invalid is refreshed once and the request repeated.
-   */
-  async authed<T>(path: string, options: RequestOptions = {}): Promise<T> {
-    const token = await this.getIdToken();
-    try {
-      return await this.deps.http<T>(path, { ...options, token });
-    } catch (error) {
-      const code = (error as BackendError).code;
-      if (!token || (code !== AUTH_ERRORS.tokenExpired && code !== AUTH_ERRORS.invalidToken)) throw error;
-      const fresh = await this.refresh(token);
-      if (!fresh) throw error;
-      return this.deps.http<T>(path, { ...options, token: fresh });
-    }
+  /** A fresh token in place of `refused`, one the server turned down, or null when the session is over. */
+  refreshRefused(refused: string): Promise<string | null> {
+    return this.refresh(refused);
   }
 
   /**
@@ -246,10 +236,8 @@ export class OndiraAuth implements AuthService {
     } catch (error) {
       if (SESSION_REFUSED.has((error as BackendError).code)) {
         // The session is over (revoked, spent, account disabled): nobody is signed in any more.
-        await this.deps.db.delete('session', SESSION_KEY);
-        this.adopt(null);
+        await this.saveSession(null);
         this.report();
-        this.deps.channel().post({ type: 'session' });
         return null;
       }
       throw error;
@@ -273,19 +261,24 @@ export class OndiraAuth implements AuthService {
       refreshToken: answer.refreshToken,
       expiresAt: this.now() + answer.expiresIn * 1000,
     };
-    await this.deps.db.put('session', session, SESSION_KEY);
     const before = this.user?.uid ?? null;
-    this.adopt(session);
+    await this.saveSession(session);
     if (signIn || before !== session.user.uid) this.report();
-    this.deps.channel().post({ type: 'session' });
   }
 
+  /** Changes the stored session under the refresh lock, so no tab's refresh lands in between. */
   private async writeStored(change: (stored: StoredSession | null) => StoredSession | null): Promise<void> {
-    const tx = this.deps.db.transaction('session', 'readwrite');
-    const next = change((await tx.store.get(SESSION_KEY)) ?? null);
-    if (next) await tx.store.put(next, SESSION_KEY);
-    await tx.done;
-    if (next) this.adopt(next);
+    await this.deps.lock('auth-refresh', async () => {
+      const next = change((await this.deps.db.get('session', SESSION_KEY)) ?? null);
+      if (next) await this.saveSession(next);
+    });
+  }
+
+  /** The one writer of the stored session: stores it (or removes it), follows it, and tells the other tabs. */
+  private async saveSession(next: StoredSession | null): Promise<void> {
+    if (next) await this.deps.db.put('session', next, SESSION_KEY);
+    else await this.deps.db.delete('session', SESSION_KEY);
+    this.adopt(next);
     this.deps.channel().post({ type: 'session' });
   }
 

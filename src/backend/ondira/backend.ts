@@ -39,8 +39,10 @@ export class OndiraBackend {
     const db = () => this.database;
     // The services reach the database through the getter: it exists once `start` has run.
     this.auth = new OndiraAuth({ http, lock, channel, get db() { return db(); } });
-    this.documents = new OndiraDocumentStore({ auth: this.auth, lock, channel, retry: options.retry, get db() { return db(); } });
-    this.files = new OndiraFileStore(this.auth);
+    const auth = this.auth;
+    const signedIn = () => auth.currentUser?.uid ?? null;
+    this.documents = new OndiraDocumentStore({ http: auth.authed, signedIn, lock, channel, retry: options.retry, get db() { return db(); } });
+    this.files = new OndiraFileStore(auth.authed);
   }
 
   async start(): Promise<void> {

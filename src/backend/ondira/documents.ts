@@ -3,8 +3,8 @@ import type { DocumentReference, DocumentSnapshot, DocumentStore, QueryDocumentS
 import { AUTH_ERRORS, STORE_ERRORS } from '../../../contract/error-codes';
 import { collectionPath, documentPath, isFieldName, InvalidPathError } from '../../../contract/paths';
 import { fromWire, isWireTimestamp, toWire, type Fields, type WireFields } from '../../../contract/values';
-import type { OndiraAuth } from './auth';
 import type { TabChannel } from './channel';
+import type { Http } from './http';
 import type { CachedDocument, LocalDb, QueuedWrite, WriteKind } from './local-db';
 import { unwrap } from 'idb';
 import { applyWrites, lastSegment, parentPath, sameFields, sortByField, viewCollection, type LocalDocument } from './local-view';
@@ -21,7 +21,10 @@ export interface RetryPolicy {
 const DEFAULT_RETRY: RetryPolicy = { initialMs: 1_000, maxMs: 60_000, maxFaults: 5 };
 
 export interface DocumentsDeps {
-  auth: OndiraAuth;
+  /** Requests as the signed-in user. */
+  http: Http;
+  /** The signed-in account's uid, or null. */
+  signedIn: () => string | null;
   db: LocalDb;
   lock: WithLock;
   channel: () => TabChannel;
@@ -161,7 +164,7 @@ export class OndiraDocumentStore implements DocumentStore {
     const before = (await db.get('documents', path))?.writeSeq;
     let answered: Fields | null | undefined;
     try {
-      const answer = await this.deps.auth.authed<{ exists?: unknown; fields?: unknown }>(`/api/documents/${path}`);
+      const answer = await this.deps.http<{ exists?: unknown; fields?: unknown }>(`/api/documents/${path}`);
       answered = answer.exists === true ? fromWire(checkWireDocument({ id: lastSegment(path), fields: answer.fields }).fields) : null;
     } catch (error) {
       if (!fallsBack(error)) throw error;
@@ -236,7 +239,7 @@ export class OndiraDocumentStore implements DocumentStore {
     let entry: QueuedWrite;
     try {
       checkPath(() => documentPath(path));
-      entry = { kind, path, fields: checkFields(fields), uid: this.deps.auth.currentUser?.uid ?? null, time: Date.now(), faults: 0 };
+      entry = { kind, path, fields: checkFields(fields), uid: this.deps.signedIn(), time: Date.now(), faults: 0 };
     } catch (error) {
       return Promise.reject(error);
     }
@@ -266,7 +269,7 @@ export class OndiraDocumentStore implements DocumentStore {
     before.catch(() => undefined);
     let received: WireDocument[] | undefined;
     try {
-      const answer = await this.deps.auth.authed<{ documents?: unknown }>(`/api/documents/${collection}${queryString(query)}`);
+      const answer = await this.deps.http<{ documents?: unknown }>(`/api/documents/${collection}${queryString(query)}`);
       if (!Array.isArray(answer.documents)) throw new BackendError(STORE_ERRORS.internal, 'Resposta inválida do servidor.');
       received = answer.documents.map(checkWireDocument);
     } catch (error) {
@@ -353,7 +356,7 @@ export class OndiraDocumentStore implements DocumentStore {
   private async drain(): Promise<Outcome> {
     for (;;) {
       if (this.closed) return 'wait';
-      const uid = this.deps.auth.currentUser?.uid ?? null;
+      const uid = this.deps.signedIn();
       const entry = await this.oldestOf(uid);
       if (!entry) return 'done';
       const outcome = await this.send(entry);
@@ -372,12 +375,12 @@ export class OndiraDocumentStore implements DocumentStore {
   private async send(entry: QueuedWrite): Promise<Outcome> {
     try {
       if (entry.kind === 'add') {
-        await this.deps.auth.authed(`/api/documents/${parentPath(entry.path)}`, {
+        await this.deps.http(`/api/documents/${parentPath(entry.path)}`, {
           method: 'POST',
           json: { id: lastSegment(entry.path), fields: toWire(entry.fields) },
         });
       } else {
-        await this.deps.auth.authed(`/api/documents/${entry.path}`, {
+        await this.deps.http(`/api/documents/${entry.path}`, {
           method: entry.kind === 'set' ? 'PUT' : 'PATCH',
           json: { fields: toWire(entry.fields) },
         });
@@ -386,7 +389,7 @@ export class OndiraDocumentStore implements DocumentStore {
       const code = (error as BackendError).code;
       if (code === STORE_ERRORS.unavailable) return 'retry';
       // The session ended under it: keep the write for when that account signs in again.
-      const sessionEnded = entry.uid !== (this.deps.auth.currentUser?.uid ?? null);
+      const sessionEnded = entry.uid !== (this.deps.signedIn());
       if (sessionEnded || code === AUTH_ERRORS.invalidToken || code === AUTH_ERRORS.tokenExpired) return 'wait';
       if (code === STORE_ERRORS.internal && entry.faults + 1 < this.retry.maxFaults) {
         await this.deps.db.put('queue', { ...entry, faults: entry.faults + 1 });

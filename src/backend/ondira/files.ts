@@ -2,7 +2,7 @@ import { BackendError } from '../backend-error';
 import { STORE_ERRORS } from '../../../contract/error-codes';
 import type { FileStore, UploadResult } from '../file-store';
 import { isSegment } from '../../../contract/paths';
-import type { OndiraAuth } from './auth';
+import type { Http } from './http';
 
 const UPLOAD_TIMEOUT_MS = 120_000;
 
@@ -22,11 +22,11 @@ function checkAddress(value: unknown): string {
 
 /** Profile photos on the Ondira server; uploads need the network (they are not queued). */
 export class OndiraFileStore implements FileStore {
-  constructor(private readonly auth: OndiraAuth) {}
+  constructor(private readonly authed: Http) {}
 
   async upload(path: string, bytes: Uint8Array | Blob, contentType: string): Promise<UploadResult> {
     const object = objectPath(path);
-    const answer = await this.auth.authed<{ path?: unknown; downloadURL?: unknown }>(`/api/files/${object}`, {
+    const answer = await this.authed<{ path?: unknown; downloadURL?: unknown }>(`/api/files/${object}`, {
       method: 'PUT',
       bytes,
       contentType,
@@ -37,7 +37,7 @@ export class OndiraFileStore implements FileStore {
 
   async getDownloadURL(path: string): Promise<string> {
     const object = objectPath(path);
-    const answer = await this.auth.authed<{ downloadURL?: unknown }>(`/api/files/${object}`);
+    const answer = await this.authed<{ downloadURL?: unknown }>(`/api/files/${object}`);
     return checkAddress(answer.downloadURL);
   }
 }
