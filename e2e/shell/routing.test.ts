@@ -144,17 +144,23 @@ describe('start-up routing of the built app', () => {
     await page.context().close();
   });
 
-  it('still follows the sign-in after showing ApelidoPage: a sign-out elsewhere leads to LoginPage', async () => {
-    const page: Page = await phone(rig.browser, rig.server);
-    const owner = await account('facebook');
-    await storeUserDocument(owner, { ...nickname, facebook: 'face', cidade: 'Caraguatatuba' });
-    await owner.signInOn(page);
-    await openApp(page, rig.server);
-    await waitForScreen(page, 'page-apelido');
+  it.each([
+    ['face', 'page-apelido'],
+    ['facebook', 'page-home'],
+  ])(
+    'still follows the sign-in of an unverified account marked "%s" after showing %s: a sign-out elsewhere leads to LoginPage',
+    async (marker, screen) => {
+      const page: Page = await phone(rig.browser, rig.server);
+      const owner = await account('facebook');
+      await storeUserDocument(owner, { ...nickname, facebook: marker, cidade: 'Caraguatatuba' });
+      await owner.signInOn(page);
+      await openApp(page, rig.server);
+      await waitForScreen(page, screen);
 
-    await signOutElsewhere(page, rig.server);
-    await waitForScreen(page, 'page-login');
-    await expect.poll(() => stack(page)).toEqual(['page-login']);
-    await page.context().close();
-  });
+      await signOutElsewhere(page, rig.server);
+      await waitForScreen(page, 'page-login');
+      await expect.poll(() => stack(page)).toEqual(['page-login']);
+      await page.context().close();
+    },
+  );
 });
