@@ -14,51 +14,19 @@ import {
   type SpendResult,
   type StoredLink,
 } from '../account-repository';
+import { rowReader, type AccountRow as AccountColumns, type LinkRow as LinkColumns, type TokenRow as TokenColumns } from '../account-rows';
 import { transaction, uniqueViolation, type PgClient, type PgPool, type Queryable } from './database';
 import { checkStorable } from './unstorable-text';
 
-interface AccountRow {
-  uid: string;
-  email: string | null;
-  password_hash: string | null;
-  display_name: string | null;
-  photo_url: string | null;
-  email_verified: boolean;
-  disabled: boolean;
-  facebook_id: string | null;
-  facebook_email: string | null;
-  created_at: Date;
-}
+type AccountRow = AccountColumns<boolean, Date>;
+type TokenRow = TokenColumns<Date>;
+type LinkRow = LinkColumns<Date>;
 
-interface TokenRow {
-  session_id: string;
-  expires_at: Date;
-  spent_at: Date | null;
-  revoked_at: Date | null;
-  uid: string;
-}
-
-interface LinkRow {
-  uid: string;
-  email: string;
-  expires_at: Date;
-  spent_at: Date | null;
-}
-
-function toAccount(row: AccountRow): Account {
-  return {
-    uid: row.uid,
-    email: row.email,
-    passwordHash: row.password_hash,
-    displayName: row.display_name,
-    photoURL: row.photo_url,
-    emailVerified: row.email_verified,
-    disabled: row.disabled,
-    facebookId: row.facebook_id,
-    facebookEmail: row.facebook_email,
-    createdAt: row.created_at,
-  };
-}
+const read = rowReader<boolean, Date>(
+  (flag) => flag,
+  (time) => time,
+);
+const toAccount = read.account;
 
 const INSERT = `INSERT INTO accounts (uid, email, password_hash, display_name, photo_url, email_verified, disabled,
     facebook_id, facebook_email, created_at, updated_at)
@@ -74,10 +42,6 @@ function insertParams(account: NewAccount, now: Date): unknown[] {
 async function accountOf(db: Queryable, uid: string): Promise<Account | null> {
   const { rows } = await db.query<AccountRow>('SELECT * FROM accounts WHERE uid = $1', [uid]);
   return rows[0] ? toAccount(rows[0]) : null;
-}
-
-function toLink(row: LinkRow | undefined): StoredLink | null {
-  return row ? { uid: row.uid, email: row.email, expiresAt: row.expires_at, spentAt: row.spent_at } : null;
 }
 
 /**
@@ -162,19 +126,15 @@ export class PostgresAccountRepository implements AccountRepository {
       );
       const row = rows[0];
       const token: PresentedToken | null = row
-        ? {
-            sessionId: row.session_id,
-            expiresAt: row.expires_at,
-            spentAt: row.spent_at,
-            sessionRevoked: row.revoked_at !== null,
-            account: await accountOf(client, row.uid),
-            successorUsed:
-              row.spent_at !== null &&
+        ? read.token(
+            row,
+            await accountOf(client, row.uid),
+            row.spent_at !== null &&
               Boolean(
                 (await client.query('SELECT 1 FROM refresh_tokens WHERE parent_hash = $1 AND spent_at IS NOT NULL LIMIT 1', [oldHash]))
                   .rowCount,
               ),
-          }
+          )
         : null;
       const decision = decide(token);
       if (!token) return rotateResult(decision, token);
@@ -209,7 +169,7 @@ export class PostgresAccountRepository implements AccountRepository {
 
   async actionLink(hash: string, kind: ActionLinkKind): Promise<StoredLink | null> {
     const { rows } = await this.pool.query<LinkRow>('SELECT uid, email, expires_at, spent_at FROM action_links WHERE hash = $1 AND kind = $2', [hash, kind]);
-    return toLink(rows[0]);
+    return read.link(rows[0]);
   }
 
   spendActionLink(hash: string, kind: ActionLinkKind, now: Date, decide: LinkRules): Promise<SpendResult> {
@@ -218,7 +178,7 @@ export class PostgresAccountRepository implements AccountRepository {
         'SELECT uid, email, expires_at, spent_at FROM action_links WHERE hash = $1 AND kind = $2 FOR UPDATE',
         [hash, kind],
       );
-      const link = toLink(rows[0]);
+      const link = read.link(rows[0]);
       const decision = decide(link);
       if (decision.status !== 'spent' || !link) return { status: decision.status === 'spent' ? 'invalid' : decision.status };
       await client.query('UPDATE action_links SET spent_at = $1 WHERE hash = $2', [now, hash]);

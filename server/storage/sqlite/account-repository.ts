@@ -14,61 +14,23 @@ import {
   type SpendResult,
   type StoredLink,
 } from '../account-repository';
+import {
+  rowReader,
+  type AccountRow as AccountColumns,
+  type LinkRow as LinkColumns,
+  type TokenRow as TokenColumns,
+} from '../account-rows';
 import type { SqliteDatabase } from './database';
 
-interface AccountRow {
-  uid: string;
-  email: string | null;
-  password_hash: string | null;
-  display_name: string | null;
-  photo_url: string | null;
-  email_verified: number;
-  disabled: number;
-  facebook_id: string | null;
-  facebook_email: string | null;
-  created_at: number;
-}
+type AccountRow = AccountColumns<number, number>;
+type TokenRow = TokenColumns<number>;
+type LinkRow = LinkColumns<number>;
 
-interface TokenRow {
-  session_id: string;
-  expires_at: number;
-  spent_at: number | null;
-  revoked_at: number | null;
-  uid: string;
-}
-
-interface LinkRow {
-  uid: string;
-  email: string;
-  expires_at: number;
-  spent_at: number | null;
-}
-
-function toAccount(row: AccountRow): Account {
-  return {
-    uid: row.uid,
-    email: row.email,
-    passwordHash: row.password_hash,
-    displayName: row.display_name,
-    photoURL: row.photo_url,
-    emailVerified: row.email_verified === 1,
-    disabled: row.disabled === 1,
-    facebookId: row.facebook_id,
-    facebookEmail: row.facebook_email,
-    createdAt: new Date(row.created_at),
-  };
-}
-
-function toLink(row: LinkRow | undefined): StoredLink | null {
-  return row
-    ? {
-        uid: row.uid,
-        email: row.email,
-        expiresAt: new Date(row.expires_at),
-        spentAt: row.spent_at === null ? null : new Date(row.spent_at),
-      }
-    : null;
-}
+const read = rowReader<number, number>(
+  (flag) => flag === 1,
+  (time) => new Date(time),
+);
+const toAccount = read.account;
 
 function isUniqueViolation(error: unknown, column: string): boolean {
   const e = error as { code?: string; message?: string };
@@ -236,15 +198,11 @@ export class SqliteAccountRepository implements AccountRepository {
         const row = this.s.token.get(oldHash);
         const account = row && this.s.byUid.get(row.uid);
         const token: PresentedToken | null = row
-          ? {
-              sessionId: row.session_id,
-              expiresAt: new Date(row.expires_at),
-              spentAt: row.spent_at === null ? null : new Date(row.spent_at),
-              sessionRevoked: row.revoked_at !== null,
-              account: account ? toAccount(account) : null,
-              successorUsed:
-                row.spent_at !== null && this.s.spentSuccessor.get(oldHash) !== undefined,
-            }
+          ? read.token(
+              row,
+              account ? toAccount(account) : null,
+              row.spent_at !== null && this.s.spentSuccessor.get(oldHash) !== undefined,
+            )
           : null;
         const decision = decide(token);
         if (!token) return rotateResult(decision, token);
@@ -282,7 +240,7 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async actionLink(hash: string, kind: ActionLinkKind): Promise<StoredLink | null> {
-    return toLink(this.s.link.get(hash, kind));
+    return read.link(this.s.link.get(hash, kind));
   }
 
   async spendActionLink(
@@ -294,7 +252,7 @@ export class SqliteAccountRepository implements AccountRepository {
     const t = now.getTime();
     return this.db
       .transaction((): SpendResult => {
-        const link = toLink(this.s.link.get(hash, kind));
+        const link = read.link(this.s.link.get(hash, kind));
         const decision = decide(link);
         if (decision.status !== 'spent' || !link)
           return { status: decision.status === 'spent' ? 'invalid' : decision.status };
