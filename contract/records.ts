@@ -1,4 +1,4 @@
-/** A beach as screens hold it: the document id plus its six text fields. */
+/** A beach as screens hold it: the document id, its six text fields and the optional facts. */
 export interface Praia {
   id: string;
   nome: string;
@@ -13,6 +13,13 @@ export interface Praia {
   balneabilidadeData?: string;
   balneabilidadeCategoria?: string;
   balneabilidadeImproprios?: string;
+  /** How it is reached: "estrada", "trilha" or "barco", several joined by "+"; absent when unknown. */
+  acesso?: string;
+  /** The sea: "calmo", "ondas" or "surf"; absent when unknown. */
+  mar?: string;
+  /** Decimal degrees as text ("-23.4321"), both present or both absent. */
+  lat?: string;
+  lon?: string;
 }
 
 /** The fields of a user document, exactly those present. */
@@ -61,6 +68,11 @@ export interface SuccessResult {
 
 /** The six fields of a beach document, without its id. */
 export const PRAIA_FIELDS = ['nome', 'cidade', 'tipo', 'descricao', 'foto', 'localizacao'] as const;
+
+/** The optional text fields of a beach document: facts that stay absent when unknown. */
+export const PRAIA_OPTIONAL_FIELDS = ['acesso', 'mar', 'lat', 'lon'] as const;
+export const ACESSOS = ['estrada', 'trilha', 'barco'] as const;
+export const MARES = ['calmo', 'ondas', 'surf'] as const;
 
 export const LIKE = 'Like';
 export const DISLIKE = 'Dislike';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { COLLECTIONS } from '../../contract/paths';
-import { CATALOGUE_FILE, readCatalogue } from './load';
+import { CATALOGUE_FILE, checkPraias, readCatalogue } from './load';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -53,5 +53,25 @@ describe('the shipped catalogue at first start', () => {
     await withServer(dataDir, async (again) => {
       expect(await again.storage.documents.list(COLLECTIONS.praias)).toEqual([{ id: 'propria', fields: own }]);
     });
+  });
+});
+
+describe('the optional facts of a beach row', () => {
+  const base = { id: 'p', nome: 'Praia', cidade: 'Santos', tipo: '1', descricao: 'd', foto: '', localizacao: 'l' };
+  it.each([
+    ['road, trail and boat together', { acesso: 'trilha+barco', mar: 'surf', lat: '-23.9876543', lon: '-45.1' }, null],
+    ['no facts at all', {}, null],
+    ['an access of no known kind', { acesso: 'teleférico' }, /^acesso /],
+    ['an access named twice', { acesso: 'trilha+trilha' }, /^acesso /],
+    ['an empty access', { acesso: '' }, /^acesso /],
+    ['a sea of no known kind', { mar: 'Mar calmo' }, /^mar .* não é um dos mares/],
+    ['a fact that is not a text', { mar: 3 }, /^mar 3 não/],
+    ['a latitude without longitude', { lat: '-23.5' }, /juntos/],
+    ['a latitude beyond the pole', { lat: '-93.5', lon: '-45.1' }, /^lat .* grau decimal entre -90 e 90/],
+    ['degrees written with a comma', { lat: '-23,5', lon: '-45,1' }, /^lat .* grau decimal/],
+  ])('%s', (_case, facts, reason) => {
+    const { valid, rejected } = checkPraias([{ ...base, ...facts }]);
+    if (reason === null) expect([valid.length, rejected]).toEqual([1, []]);
+    else expect(rejected[0]?.reason).toMatch(reason);
   });
 });

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { CIDADES } from '../../contract/cidades';
 import { BALNEABILIDADE_FIELDS } from '../../contract/balneabilidade';
 import { MAX_TEXT_LENGTH, isSegment } from '../../contract/paths';
+import { ACESSOS, MARES } from '../../contract/records';
 
 /**
  * What a beach record may hold, field by field, as the app reads it. Each field names whether it is
@@ -65,6 +66,23 @@ const foto: Check = (value) => {
     : `${JSON.stringify(path)} não é um endereço http(s) nem uma imagem do app (assets/imgs/..., existente em src/assets)`;
 };
 
+/** "estrada", "trilha", "barco", or several of them joined by "+", each once. */
+const acesso: Check = (value) => {
+  const parts = typeof value === 'string' ? value.split('+') : [];
+  const known = parts.length > 0 && parts.every((part) => (ACESSOS as readonly string[]).includes(part));
+  return known && new Set(parts).size === parts.length
+    ? null
+    : `${JSON.stringify(value)} não é ${ACESSOS.join(', ')} nem vários deles unidos por "+"`;
+};
+
+/** Decimal degrees as text, with a point, within the limit. */
+function degrees(limit: number): Check {
+  return (value) =>
+    typeof value === 'string' && /^-?\d{1,3}(\.\d{1,7})?$/.test(value) && Math.abs(Number(value)) <= limit
+      ? null
+      : `${JSON.stringify(value)} não é um grau decimal entre -${limit} e ${limit} (como "-23.5")`;
+}
+
 export const PRAIA_RULES: Readonly<Record<string, FieldRule>> = {
   id: { required: true, check: (v) => (typeof v === 'string' && isSegment(v) ? null : 'ausente ou inválido (use letras, dígitos, "-" e "_", até 128)') },
   nome: { required: true, check: text() },
@@ -74,6 +92,10 @@ export const PRAIA_RULES: Readonly<Record<string, FieldRule>> = {
   foto: { required: true, check: foto },
   localizacao: { required: true, check: text() },
   [BALNEABILIDADE_FIELDS.pontos]: { required: false, check: text({ blank: true }) },
+  acesso: { required: false, check: acesso },
+  mar: { required: false, check: oneOf(MARES, (v) => `${v} não é um dos mares: ${MARES.map((m) => `"${m}"`).join(', ')}`) },
+  lat: { required: false, check: degrees(90) },
+  lon: { required: false, check: degrees(180) },
 };
 
 /** Why the row cannot be a stored beach, or null when it can. */
@@ -92,5 +114,6 @@ export function problemOfPraia(row: unknown): string | null {
     const problem = rule.check(value);
     if (problem) return `${field} ${problem}`;
   }
+  if ((record['lat'] === undefined) !== (record['lon'] === undefined)) return 'lat e lon vão juntos: os dois ou nenhum';
   return null;
 }

@@ -5,6 +5,7 @@ import { BALNEABILIDADE_FIELD_NAMES } from '../../../contract/balneabilidade';
 import { COLLECTIONS } from '../../../contract/paths';
 import {
   PRAIA_FIELDS,
+  PRAIA_OPTIONAL_FIELDS,
   type Comentario,
   type Curtida,
   type Praia,
@@ -12,6 +13,9 @@ import {
 } from '../../../contract/records';
 import type { Fields } from '../../../contract/values';
 import { signedInUser, textFields } from '../signed-in-user';
+
+/** Every text field a beach document may hold; the optional ones stay absent when it lacks them. */
+const PRAIA_TEXT_FIELDS = [...PRAIA_FIELDS, ...PRAIA_OPTIONAL_FIELDS];
 
 /** The comment form: title and text as typed. */
 export interface ComentarioForm {
@@ -85,7 +89,7 @@ export class PraiaProvider {
   }
 
   adduser(praia: Omit<Praia, 'id'>): Promise<DocumentReference> {
-    const fields: Fields = textFields(praia as unknown as Fields, PRAIA_FIELDS);
+    const fields: Fields = textFields(praia as unknown as Fields, PRAIA_TEXT_FIELDS);
     return this.store.add(this.praias, fields);
   }
 
@@ -94,8 +98,8 @@ export class PraiaProvider {
   }
 }
 
-/** The beach's own fields and its bathing-water flag, as the bulletin import wrote it. */
-const PRAIA_READ_FIELDS = [...PRAIA_FIELDS, ...BALNEABILIDADE_FIELD_NAMES];
+/** The beach's own fields, its facts and its bathing-water flag, as the bulletin import wrote it. */
+const PRAIA_READ_FIELDS = [...PRAIA_TEXT_FIELDS, ...BALNEABILIDADE_FIELD_NAMES];
 
 /** A field the document lacks stays absent in the record. */
 function toPraia(doc: QueryDocumentSnapshot): Praia {
