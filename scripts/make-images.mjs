@@ -1,49 +1,17 @@
 // `npm run images`: renders the app's pictures from the SVG sources in src/assets/imgs/src
-// (resvg for SVG → PNG, sharp for resizing and JPEG/PNG encoding) and prints each file's size.
+// (resvg for SVG → PNG, sharp for resizing and JPEG/PNG/WebP encoding) and prints each file's size.
+// Each beach's picture is drawn from its scene in src/assets/imgs/src/praias/cenas.json, which the
+// catalogue build writes: `npm run images praias` renders only those.
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { HEIGHT, WIDTH, beachSvg } from './beach-scene.mjs';
 
 const SRC = 'src/assets/imgs/src';
 const OUT = 'src/assets/imgs';
 
-// The beach scenes are drawn once per style and lit three ways: the palette replaces the scene's
-// own <style id="palette"> block, so one drawing gives three pictures that differ at a glance.
-const PALETTES = {
-  dia: {
-    'sky-top': '#5fbde3', 'sky-bot': '#d9f2f8', sun: '#ffd166', halo: '#fff1bd', far: '#8bb8cb',
-    'sea-far': '#2fa3c4', 'sea-near': '#0f6f93', foam: '#f2fcfd', sand: '#f4ddb0', 'sand-wet': '#e0c08c',
-    hill1: '#5a9f73', hill2: '#2f7554', leaf: '#3d8d5a', 'leaf-dark': '#22573f', rock: '#5e707c',
-    tint: '#ffffff', 'tint-o': '0',
-  },
-  manha: {
-    'sky-top': '#8ec5e8', 'sky-bot': '#fcd9c4', sun: '#ffb48f', halo: '#ffe4d4', far: '#a9b8d2',
-    'sea-far': '#6aaccb', 'sea-near': '#23779f', foam: '#fff6f1', sand: '#f3d9bb', 'sand-wet': '#dcbc98',
-    hill1: '#6f9f86', hill2: '#3f7564', leaf: '#4f8d6c', 'leaf-dark': '#2c5a4a', rock: '#6d7185',
-    tint: '#ff9e7a', 'tint-o': '0.06',
-  },
-  tarde: {
-    'sky-top': '#ef8a62', 'sky-bot': '#fcd58f', sun: '#fff2b8', halo: '#ffd98f', far: '#b98579',
-    'sea-far': '#4b89a9', 'sea-near': '#1b567a', foam: '#fff0d6', sand: '#f1c98f', 'sand-wet': '#d9a86c',
-    hill1: '#6b8553', hill2: '#405e3c', leaf: '#557f45', 'leaf-dark': '#2f4a2c', rock: '#6b5f66',
-    tint: '#f0804f', 'tint-o': '0.08',
-  },
-};
-
-function paletteCss(palette) {
-  const p = PALETTES[palette];
-  const fills = ['sun', 'halo', 'far', 'foam', 'sand', 'sand-wet', 'hill1', 'hill2', 'leaf', 'leaf-dark', 'rock'];
-  const css = [
-    `.sky-top{stop-color:${p['sky-top']}}.sky-bot{stop-color:${p['sky-bot']}}`,
-    `.sea-far{stop-color:${p['sea-far']}}.sea-near{stop-color:${p['sea-near']}}`,
-    ...fills.map((name) => `.${name}{fill:${p[name]}}`),
-    `.foam-line{stroke:${p.foam}}.tint{fill:${p.tint};opacity:${p['tint-o']}}`,
-  ];
-  return `<style id="palette">${css.join('')}</style>`;
-}
-
-// Budgets in bytes: backgrounds and slides 60 kB, logo 20 kB, avatars 10 kB, beach pictures 40 kB.
+// Budgets in bytes: backgrounds and slides 60 kB, logo 20 kB, avatars 10 kB; see BEACH for the beaches.
 const KB = 1000;
 const JOBS = [
   { src: 'logo.svg', out: 'logoPraia.png', width: 384, png: { colours: 96 }, budget: 20 * KB },
@@ -53,16 +21,6 @@ const JOBS = [
   { src: 'slide-ilhabela.svg', out: 'slides/ilhabela.jpg', width: 960, jpeg: 76, budget: 60 * KB },
   { src: 'profileoff.svg', out: 'profileoffimage.png', width: 256, png: { colours: 32 }, budget: 10 * KB },
   { src: 'avatar.svg', out: 'avatar.png', width: 256, png: { colours: 48 }, budget: 10 * KB },
-  ...['deserta', 'calma', 'movimentada'].flatMap((style) =>
-    ['dia', 'manha', 'tarde'].map((palette, i) => ({
-      src: `praia-${style}.svg`,
-      out: `praias/${style}-${i + 1}.jpg`,
-      palette,
-      width: 800,
-      jpeg: 74,
-      budget: 40 * KB,
-    })),
-  ),
 ];
 
 // App icons: the web manifest's sizes with rounded corners, a full-bleed maskable one, the iOS
@@ -86,7 +44,6 @@ JOBS.push(
 
 async function render(job) {
   let svg = readFileSync(join(SRC, job.src), 'utf8');
-  if (job.palette) svg = svg.replace(/<style id="palette">[\s\S]*?<\/style>/, paletteCss(job.palette));
   if (job.rounded) svg = svg.replace(/(<rect id="corners"[^>]*) rx="0"/, '$1 rx="112"');
   // Rendered at twice the size and scaled down, which smooths the edges of the flat shapes.
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: job.width * 2 }, font: { loadSystemFonts: false } })
@@ -107,14 +64,70 @@ async function render(job) {
   return file;
 }
 
+// Beach pictures, WebP (every web view the app supports decodes it): the detail picture at 3:2 and
+// the list's round thumbnail, a square from the middle of the scene for a 48 px avatar at 3x. Each is
+// encoded at the best quality that keeps it within budget on mobile data.
+const BEACH = {
+  dir: join(OUT, 'praias'),
+  detail: { width: WIDTH, budget: 40 * KB, qualities: [72, 64, 56, 48] },
+  mini: { width: 144, budget: 5 * KB, qualities: [62, 54, 46, 38, 30] },
+};
+
+async function webpWithin(image, { budget, qualities }) {
+  let bytes;
+  for (const quality of qualities) {
+    bytes = await image.clone().webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
+    if (bytes.length <= budget) break;
+  }
+  return bytes;
+}
+
+async function renderBeach(scene) {
+  const png = new Resvg(beachSvg(scene), { fitTo: { mode: 'width', value: WIDTH * 2 }, font: { loadSystemFonts: false } })
+    .render()
+    .asPng();
+  const detail = await webpWithin(sharp(png).resize({ width: BEACH.detail.width, kernel: 'lanczos3' }), BEACH.detail);
+  const side = HEIGHT * 2;
+  const square = sharp(png).extract({ left: Math.round((WIDTH * 2 - side) / 2), top: 0, width: side, height: side });
+  const mini = await webpWithin(square.resize({ width: BEACH.mini.width, kernel: 'lanczos3' }), BEACH.mini);
+  const files = [
+    [join(BEACH.dir, `${scene.id}.webp`), detail, BEACH.detail.budget],
+    [join(BEACH.dir, `${scene.id}-mini.webp`), mini, BEACH.mini.budget],
+  ];
+  for (const [file, bytes] of files) writeFileSync(file, bytes);
+  return files;
+}
+
 const only = process.argv.slice(2);
+const wanted = (...names) => only.length === 0 || only.some((name) => names.some((n) => n.includes(name)));
 let over = 0;
-for (const job of JOBS) {
-  if (only.length > 0 && !only.some((name) => job.src.includes(name) || job.out.includes(name))) continue;
-  const file = await render(job);
-  const size = statSync(file).size;
-  const flag = size > job.budget ? `  over the ${job.budget / KB} kB budget` : '';
+const report = (file, size, budget) => {
+  const flag = size > budget ? `  over the ${budget / KB} kB budget` : '';
   if (flag) over += 1;
   console.log(`${file.padEnd(42)} ${(size / KB).toFixed(1).padStart(6)} kB${flag}`);
+};
+for (const job of JOBS) {
+  if (!wanted(job.src, job.out)) continue;
+  const file = await render(job);
+  report(file, statSync(file).size, job.budget);
+}
+const scenes = JSON.parse(readFileSync(join(SRC, 'praias', 'cenas.json'), 'utf8'));
+if (wanted('praias', ...scenes.map((s) => s.id))) {
+  mkdirSync(BEACH.dir, { recursive: true });
+  const all = only.length === 0 || only.includes('praias');
+  if (all) {
+    // A beach no longer in the catalogue leaves no picture behind.
+    const keep = new Set(scenes.flatMap((s) => [`${s.id}.webp`, `${s.id}-mini.webp`]));
+    for (const name of readdirSync(BEACH.dir)) if (!keep.has(name)) rmSync(join(BEACH.dir, name));
+  }
+  let total = 0;
+  for (const scene of scenes) {
+    if (!all && !only.includes(scene.id)) continue;
+    for (const [file, bytes, budget] of await renderBeach(scene)) {
+      total += bytes.length;
+      if (bytes.length > budget || !all) report(file, bytes.length, budget);
+    }
+  }
+  console.log(`${BEACH.dir}: ${scenes.length} beaches, ${(total / KB).toFixed(0)} kB in all`);
 }
 if (over > 0) process.exitCode = 1;

@@ -55,7 +55,7 @@ describe('HomePage on the shipped catalogue', () => {
   it("lists the city's beaches, with no tab selected and the city search bar", async () => {
     const { page } = await userOn(rig.browser, rig.server, 'Ubatuba');
     pages.push(page);
-    await page.route('**/assets/imgs/praias/calma-1.jpg', (route) =>
+    await page.route('**/assets/imgs/praias/ubatuba-praia-do-felix.webp', (route) =>
       route.fulfill({ status: 404 }),
     );
     await openHome(page, rig.server);
@@ -72,7 +72,7 @@ describe('HomePage on the shipped catalogue', () => {
         .locator('praia-lista img')
         .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
     await expect.poll(photos).toContain('/assets/imgs/slides/ilhabela.jpg');
-    expect(await photos()).not.toContain('/assets/imgs/praias/calma-1.jpg');
+    expect(await photos()).not.toContain('/assets/imgs/praias/ubatuba-praia-do-felix.webp');
     expect(new Set(await photos()).size).toBeGreaterThan(3);
   });
 
@@ -117,14 +117,15 @@ describe('HomePage on the shipped catalogue', () => {
     ['city', 'PRAIA DO FÉLIX', ['Praia do Félix']],
     ['city', 'felix', 'miss'],
     ['city', '   ', 'all'],
-    ['city', 'vermelha', ['Praia Vermelha', 'Praia Vermelha do Norte']],
+    ['city', 'vermelha', ['Praia Vermelha', 'Praia Vermelha do Norte', 'Praia Vermelha do Sul']],
     ['city', '', 'all'],
     [
       'Deserta',
       'brava',
       ['Praia Brava da Almada', 'Praia Brava do Camburi', 'Praia Brava do Frade'],
     ],
-    ['Deserta', 'vermelha', 'miss'],
+    ['Deserta', 'vermelha', ['Praia Vermelha do Sul']],
+    ['Deserta', 'félix', 'miss'],
     ['Deserta', ' ', 'all'],
     ['Deserta', 'BRAVA DO', ['Praia Brava do Camburi', 'Praia Brava do Frade']],
     ['Deserta', '', 'all'],

@@ -16,7 +16,7 @@ const praia = (id: string, cidade = 'Santos') => ({
   cidade,
   tipo: '2',
   descricao: 'd',
-  foto: 'assets/imgs/praias/calma-1.jpg',
+  foto: 'assets/imgs/praias/ubatuba-praia-do-felix.webp',
   localizacao: `${id}, SP`,
 });
 
@@ -160,7 +160,7 @@ describe('npm run admin', () => {
       { ...praia('sem-lugar'), localizacao: '' },
       { ...praia('duas'), tipo: '23' },
       { ...praia('endereco'), foto: 'https://fotos.example/praia.jpg' },
-      { ...praia('deserta'), tipo: '1', foto: 'assets/imgs/praias/deserta-2.jpg', descricao: '' },
+      { ...praia('deserta'), tipo: '1', foto: 'assets/imgs/praias/ubatuba-praia-das-conchas.webp', descricao: '' },
     ];
     // Pretty-printed: each record of seven fields starts on its own line, 2 + 9 * index.
     const r = admin('import-praias', file('campos.json', JSON.stringify(rows, null, 2)));
