@@ -55,7 +55,8 @@ describe('HomePage on the shipped catalogue', () => {
   it("lists the city's beaches, with no tab selected and the city search bar", async () => {
     const { page } = await userOn(rig.browser, rig.server, 'Ubatuba');
     pages.push(page);
-    await page.route('**/assets/imgs/praias/ubatuba-praia-do-felix.webp', (route) =>
+    // The list loads each beach's thumbnail; this one cannot be loaded.
+    await page.route('**/assets/imgs/praias/ubatuba-praia-do-felix-mini.webp', (route) =>
       route.fulfill({ status: 404 }),
     );
     await openHome(page, rig.server);
@@ -74,6 +75,27 @@ describe('HomePage on the shipped catalogue', () => {
     await expect.poll(photos).toContain('/assets/imgs/slides/ilhabela.jpg');
     expect(await photos()).not.toContain('/assets/imgs/praias/ubatuba-praia-do-felix.webp');
     expect(new Set(await photos()).size).toBeGreaterThan(3);
+  });
+
+  it('shows each row its own thumbnail, so that neighbouring rows differ, under every tab too', async () => {
+    const page = await homeOf('Guarujá');
+    const thumbnails = () =>
+      home(page)
+        .locator('praia-lista img')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).map((i) =>
+            i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : '',
+          ),
+        );
+    for (const estilo of [null, 'Deserta', 'Movimentada']) {
+      if (estilo) await tab(page, estilo).click();
+      await expect
+        .poll(async () => (await thumbnails()).every((src) => src.endsWith('-mini.webp')))
+        .toBe(true);
+      const shown = await thumbnails();
+      expect(shown.length).toBeGreaterThan(2);
+      expect(new Set(shown).size).toBe(shown.length);
+    }
   });
 
   it('lists each style under its tab, and from then on never shows the city search again', async () => {

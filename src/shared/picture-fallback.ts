@@ -8,22 +8,28 @@ export const PROFILE_PHOTO_FALLBACK = 'assets/imgs/profileoffimage.png';
 /**
  * `<img [picture]="address" [fallback]="own picture">`: shows the address, or the app's own
  * picture while the address is empty or after it failed to load. A fallback that fails too is
- * left as it is, so a broken picture never loops.
+ * left as it is, so a broken picture never loops. `[pictureSet]` offers other sizes of the address
+ * (a `srcset`), dropped with it when the fallback shows.
  */
 @Directive({
   selector: 'img[picture]',
   standalone: false,
-  host: { '[src]': 'shown()', '(error)': 'failed()' },
+  host: { '[src]': 'shown()', '[attr.srcset]': 'shownSet()', '(error)': 'failed()' },
 })
 export class PictureFallbackDirective {
   readonly picture = input<string | undefined>();
   readonly fallback = input.required<string>();
+  readonly pictureSet = input<string | undefined>();
   private readonly brokenAddress = signal<string | undefined>(undefined);
 
   readonly shown = computed(() => {
     const address = this.picture();
     return address && address !== this.brokenAddress() ? address : this.fallback();
   });
+
+  readonly shownSet = computed(() =>
+    this.shown() === this.picture() ? (this.pictureSet() ?? null) : null,
+  );
 
   failed(): void {
     this.brokenAddress.set(this.picture());

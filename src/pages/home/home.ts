@@ -20,20 +20,10 @@ import { UserProvider } from '../../providers/user/user';
 import { HomeBackButton } from './home-back-button';
 import { resumoDaCidade } from '../../shared/bandeira/bandeira';
 import { isBlank, porNome, porTipo } from './praia-filters';
+import { TABS_SEGMENT, type Estilo } from '../../shared/estilos';
 
 type SearchInput = CustomEvent<SearchbarInputEventDetail>;
 
-/** A style tab: its label and the code that the beach field `tipo` holds. */
-export interface Estilo {
-  estilo: string;
-  valor: string;
-}
-
-export const TABS_SEGMENT: readonly Estilo[] = [
-  { estilo: 'Deserta', valor: '1' },
-  { estilo: 'Calma', valor: '2' },
-  { estilo: 'Movimentada', valor: '3' },
-];
 
 /** What a tab shows beyond its list: its search bar, its empty-style message, its search results. */
 interface Aba {

@@ -2,6 +2,7 @@ import { Component, computed, input, output } from '@angular/core';
 import type { Praia } from '../../../contract/records';
 import { soProprias } from '../../shared/bandeira/bandeira';
 import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
+import { beachPictureSet } from '../../shared/beach-pictures';
 
 /** Rows of beaches: the photo as a round thumbnail (or the app's own picture), then the name and its water flag. */
 @Component({
@@ -19,4 +20,5 @@ export class PraiaListaComponent {
   );
   readonly escolhida = output<Praia>();
   readonly photoFallback = BEACH_PHOTO_FALLBACK;
+  readonly pictureSet = beachPictureSet;
 }

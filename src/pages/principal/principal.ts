@@ -1,4 +1,4 @@
-import { Component, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward, chatbubbles, thumbsDown, thumbsUp } from 'ionicons/icons';
@@ -11,13 +11,10 @@ import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { PraiaProvider } from '../../providers/praia/praia';
 import { prepareToast } from '../../shared/toast';
 import { ModalComentariosPage } from '../modal-comentarios/modal-comentarios';
+import { acessoNota, chipsOf, mapsUrl } from './beach-facts';
+import { beachPictureSet } from '../../shared/beach-pictures';
 
 export type Voto = typeof LIKE | typeof DISLIKE;
-
-/** The maps application's address for a location text, which goes in whole as the query. */
-export function mapsUrl(localizacao: string, ios: boolean): string {
-  return (ios ? 'maps://?q=' : 'geo:0,0?q=') + encodeURIComponent(localizacao);
-}
 
 /** One beach: photo, description, its votes and the user's own, its comments and a route. */
 @Component({
@@ -40,6 +37,15 @@ export class PrincipalPage implements OnInit {
 
   readonly photoFallback = BEACH_PHOTO_FALLBACK;
   readonly praiaC = signal<Praia | undefined>(undefined);
+  readonly fotoSet = computed(() => beachPictureSet(this.praiaC()?.foto));
+  readonly chips = computed(() => {
+    const praia = this.praiaC();
+    return praia ? chipsOf(praia) : [];
+  });
+  readonly nota = computed(() => {
+    const praia = this.praiaC();
+    return praia ? acessoNota(praia) : undefined;
+  });
   readonly likeCount = signal(0);
   readonly dislikeCount = signal(0);
   readonly likeButton = signal(true);
@@ -96,7 +102,7 @@ export class PrincipalPage implements OnInit {
     const praia = this.praiaC();
     if (!praia) return;
     this.platform
-      .openUrl(mapsUrl(praia.localizacao, this.platform.isIos()))
+      .openUrl(mapsUrl(praia, this.platform.isIos()))
       .catch((error: unknown) => console.warn('maps not opened', error));
   }
 
