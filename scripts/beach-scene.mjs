@@ -44,12 +44,17 @@ const r1 = (n) => Math.round(n * 10) / 10;
 
 /** A ridge line from x0 to x1 around height `top`, as SVG path points. */
 function ridge(rnd, x0, x1, base, top, bumps) {
-  const points = [];
   const step = (x1 - x0) / bumps;
-  for (let i = 0; i <= bumps; i++) {
-    points.push(`${r1(x0 + i * step)} ${r1(base - top * (0.55 + 0.45 * rnd()))}`);
+  const points = Array.from({ length: bumps + 1 }, (_, i) => [x0 + i * step, base - top * (0.55 + 0.45 * rnd())]);
+  // Rounded: each peak is the control point of a curve between the midpoints around it.
+  let d = `M${r1(x0)} ${base} L${r1(points[0][0])} ${r1(points[0][1])}`;
+  for (let i = 1; i < points.length; i++) {
+    const [x, y] = points[i - 1];
+    const [nx, ny] = points[i];
+    d += ` Q${r1(x)} ${r1(y)} ${r1((x + nx) / 2)} ${r1((y + ny) / 2)}`;
   }
-  return `M${r1(x0)} ${base} L${points.join(' L')} L${r1(x1)} ${base} Z`;
+  const [lx, ly] = points[points.length - 1];
+  return `${d} L${r1(lx)} ${r1(ly)} L${r1(x1)} ${base} Z`;
 }
 
 /** Round tree tops along a ridge, for the forest's texture. */
