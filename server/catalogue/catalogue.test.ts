@@ -146,7 +146,7 @@ describe('the shipped catalogue', () => {
     }
     expect([...beachesOf].filter(([, ids]) => ids.length > 2)).toEqual([]);
     // The weekly bulletin says whether the water is fit; a description would go stale or guess.
-    const quality = /CETESB|balneab|impr[óo]pri|pr[óo]pri[ao]s? (para|ao) banho|polu[íi]|esgoto|contamina|coliforme|[áa]guas? (mais )?limpa|limpa e/i;
+    const quality = /CETESB|balneab|impr[óo]pri|pr[óo]pri[ao]s? (para|ao) banho|boa[s]? para (o )?banho|polu[íi]|esgoto|contamina|coliforme|l[íi]mpid|[áa]guas? (mais )?limpa|limpa e/i;
     expect(praias.filter((p) => quality.test(p.descricao)).map((p) => `${p.id}: ${p.descricao}`)).toEqual([]);
   });
 
