@@ -69,8 +69,8 @@ async function render(job) {
 // encoded at the best quality that keeps it within budget on mobile data.
 const BEACH = {
   dir: join(OUT, 'praias'),
-  detail: { width: WIDTH, budget: 40 * KB, qualities: [72, 64, 56, 48] },
-  mini: { width: 144, budget: 5 * KB, qualities: [62, 54, 46, 38, 30] },
+  detail: { width: WIDTH, budget: 40 * KB, qualities: [82, 74, 66, 58, 50] },
+  mini: { width: 144, budget: 5 * KB, qualities: [82, 72, 62, 52, 42] },
 };
 
 async function webpWithin(image, { budget, qualities }) {
