@@ -17,6 +17,8 @@ export interface Praia {
   acesso?: string;
   /** The sea: "calmo", "ondas" or "surf"; absent when unknown. */
   mar?: string;
+  /** "sim" where `tipo` is a best guess: the list files the beach under it, the detail does not say it. */
+  tipoIncerto?: string;
   /** Decimal degrees as text ("-23.4321"), both present or both absent. */
   lat?: string;
   lon?: string;
@@ -70,7 +72,7 @@ export interface SuccessResult {
 export const PRAIA_FIELDS = ['nome', 'cidade', 'tipo', 'descricao', 'foto', 'localizacao'] as const;
 
 /** The optional text fields of a beach document: facts that stay absent when unknown. */
-export const PRAIA_OPTIONAL_FIELDS = ['acesso', 'mar', 'lat', 'lon'] as const;
+export const PRAIA_OPTIONAL_FIELDS = ['acesso', 'mar', 'tipoIncerto', 'lat', 'lon'] as const;
 export const ACESSOS = ['estrada', 'trilha', 'barco'] as const;
 export const MARES = ['calmo', 'ondas', 'surf'] as const;
 

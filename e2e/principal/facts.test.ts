@@ -39,16 +39,20 @@ describe('PrincipalPage facts', () => {
       'Acesso por barco: o mapa não mostra a travessia',
     ],
     ['ubatuba-praia-do-felix', ['Estrada', 'Ondas', 'Calma'], null],
-    // Access and sea unknown: only the style, which the list's tab shows as well.
-    ['ubatuba-praia-vermelha', ['Calma'], null],
+    // The style is a best guess, the sea unknown: only the access.
+    ['ubatuba-praia-do-saco-da-ribeira', ['Estrada'], null],
+    // Nothing known for sure: no chips at all.
+    ['ubatuba-praia-vermelha', [], null],
   ])('%s shows the chips %j under its name, and beside the route %j', async (id, chips, nota) => {
     const me = await bather(s.server, 'Ubatuba');
     const praia = await beach(s.server, me, id);
     const { detail } = await openBeach(s, me, praia.nome);
-    const fatos = detail.locator('ul.fatos li');
-    await expect.poll(() => fatos.allTextContents()).toEqual(chips);
-    // Right under the heading, before the description.
-    expect(await detail.locator('h1.nome + ul.fatos + p.descricao').count()).toBe(1);
+    // The chips show with the description, right under the heading and before it.
+    await detail.locator('p.descricao').waitFor();
+    expect(await detail.locator('ul.fatos li').allTextContents()).toEqual(chips);
+    expect(await detail.locator('h1.nome + ul.fatos + p.descricao').count()).toBe(
+      chips.length > 0 ? 1 : 0,
+    );
     const shownNota = detail.locator('ion-button.rota + p.acesso-nota');
     expect(await shownNota.count()).toBe(nota === null ? 0 : 1);
     if (nota !== null) expect((await shownNota.textContent())?.trim()).toBe(nota);

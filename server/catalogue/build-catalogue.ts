@@ -175,6 +175,7 @@ export function buildCatalogue(facts: BeachFacts[], descriptions: Map<string, st
       localizacao: localizacaoFor(id, row.cidade, row.nome),
       ...(acesso ? { acesso } : {}),
       ...(mar ? { mar } : {}),
+      ...(row.estilo.includes('?') ? { tipoIncerto: 'sim' } : {}),
     };
   });
   const unused = [...descriptions.keys()].filter((id) => !seen.has(id));

@@ -58,6 +58,7 @@ describe('the shipped catalogue', () => {
     const optional: Record<string, RegExp> = {
       acesso: /^(estrada|trilha|barco)(\+(trilha|barco))?$/,
       mar: /^(calmo|ondas|surf)$/,
+      tipoIncerto: /^sim$/,
       [BALNEABILIDADE_FIELDS.pontos]: /\S/,
     };
     for (const p of praias) {

@@ -59,13 +59,14 @@ describe('the shipped catalogue at first start', () => {
 describe('the optional facts of a beach row', () => {
   const base = { id: 'p', nome: 'Praia', cidade: 'Santos', tipo: '1', descricao: 'd', foto: '', localizacao: 'l' };
   it.each([
-    ['road, trail and boat together', { acesso: 'trilha+barco', mar: 'surf', lat: '-23.9876543', lon: '-45.1' }, null],
+    ['trail and boat, surf, a guessed style and a place', { acesso: 'trilha+barco', mar: 'surf', tipoIncerto: 'sim', lat: '-23.9876543', lon: '-45.1' }, null],
     ['no facts at all', {}, null],
     ['an access of no known kind', { acesso: 'teleférico' }, /^acesso /],
     ['an access named twice', { acesso: 'trilha+trilha' }, /^acesso /],
     ['an empty access', { acesso: '' }, /^acesso /],
     ['a sea of no known kind', { mar: 'Mar calmo' }, /^mar .* não é um dos mares/],
     ['a fact that is not a text', { mar: 3 }, /^mar 3 não/],
+    ['an uncertain style marked otherwise than "sim"', { tipoIncerto: 'talvez' }, /^tipoIncerto /],
     ['a latitude without longitude', { lat: '-23.5' }, /juntos/],
     ['a latitude beyond the pole', { lat: '-93.5', lon: '-45.1' }, /^lat .* grau decimal entre -90 e 90/],
     ['degrees written with a comma', { lat: '-23,5', lon: '-45,1' }, /^lat .* grau decimal/],

@@ -94,6 +94,7 @@ export const PRAIA_RULES: Readonly<Record<string, FieldRule>> = {
   [BALNEABILIDADE_FIELDS.pontos]: { required: false, check: text({ blank: true }) },
   acesso: { required: false, check: acesso },
   mar: { required: false, check: oneOf(MARES, (v) => `${v} não é um dos mares: ${MARES.map((m) => `"${m}"`).join(', ')}`) },
+  tipoIncerto: { required: false, check: oneOf(['sim'], (v) => `${v}: quando presente, só "sim"`) },
   lat: { required: false, check: degrees(90) },
   lon: { required: false, check: degrees(180) },
 };

@@ -1,7 +1,8 @@
 // The style of the beaches whose notes say "?", or only guess one that style-evidence.tsv
 // contradicts: the best-supported one from their notes and that evidence, so that each is listed
-// under one of the three tabs. Every one is uncertain: no description speaks of how crowded these
-// beaches are.
+// under one of the three tabs. Every one is uncertain, as every guess of the notes: the record says
+// so (`tipoIncerto`), the detail screen shows no style for it, and no description speaks of how
+// crowded these beaches are.
 
 export interface UncertainStyle {
   estilo: 'deserta' | 'calma' | 'movimentada';

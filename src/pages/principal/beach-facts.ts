@@ -10,14 +10,16 @@ const MAR_CHIPS: Record<string, string> = { calmo: 'Mar calmo', ondas: 'Ondas', 
 
 /**
  * The beach's facts at a glance: how it is reached, its sea and its styles as the tabs name them.
- * A fact the beach lacks, or holds in a form the app does not know, shows no chip.
+ * A fact the beach lacks, or holds in a form the app does not know, shows no chip, nor does a style
+ * that is only a best guess.
  */
 export function chipsOf(praia: Praia): string[] {
   const acesso = (praia.acesso?.split('+') ?? []).map((part) => ACESSO_CHIPS[part]);
   const mar = praia.mar === undefined ? undefined : MAR_CHIPS[praia.mar];
-  const estilos = TABS_SEGMENT.filter((tab) => praia.tipo.includes(tab.valor)).map(
-    (tab) => tab.estilo,
-  );
+  const estilos =
+    praia.tipoIncerto === 'sim'
+      ? []
+      : TABS_SEGMENT.filter((tab) => praia.tipo.includes(tab.valor)).map((tab) => tab.estilo);
   return [...acesso, mar, ...estilos].filter((chip): chip is string => chip !== undefined);
 }
 
