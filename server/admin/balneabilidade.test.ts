@@ -63,5 +63,6 @@ describe('npm run admin -- import-balneabilidade', () => {
 
     expect(admin('import-balneabilidade').status).toBe(2);
     expect(admin('import-balneabilidade', join(dataDir, 'nenhum.csv')).status).toBe(1);
-  });
+    // Seven command-line processes, each starting TypeScript: slow on a busy machine, and nothing here is timed.
+  }, 180_000);
 });

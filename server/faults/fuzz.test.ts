@@ -12,6 +12,7 @@ import { SOAK, seedFrom } from '../test/seed';
 import { bearer, signUp, type SignedUpUser } from '../test/users';
 
 const SECONDS = SOAK ? 240 : 10;
+const MIN_RUNS = 100;
 const HEAD_LIMIT = 16 * 1024 - 1024;
 
 interface Fuzzed {
@@ -174,28 +175,28 @@ describe.each(ENGINES)('hostile input on $name', (engine) => {
       const seed = seedFrom('FUZZ_SEED');
       let runs = 0;
       const statuses = new Map<number, number>();
-      await fc.assert(
-        fc.asyncProperty(request, async (r) => {
-          runs++;
-          const headers = Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k, fill(v)]));
-          const body = typeof r.body === 'string' ? fill(r.body) : r.body;
-          const before = await dump();
-          const path = fill(r.path);
-          const sent = send(port, r.method, path, headers, r.method === 'GET' || r.method === 'HEAD' ? undefined : body);
-          // Node's HTTP layer refuses a request head over 16 KiB (431, or a closed connection) before the server sees it.
-          const overlong = path.length + Object.values(headers).join('').length > HEAD_LIMIT;
-          const res = overlong ? await sent.catch(() => ({ status: 431, body: '' })) : await sent;
-          statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-          expect(res.status, res.body.slice(0, 300)).toBeLessThan(500);
-          if (r.path.startsWith('/api/') && r.method !== 'HEAD' && res.status >= 400 && !overlong) {
-            expect((JSON.parse(res.body) as { error: { code: unknown } }).error.code).toEqual(expect.any(String));
-          }
-          if (res.status >= 400) expect(await dump()).toEqual(before);
-        }),
-        { seed, numRuns: 1_000_000, interruptAfterTimeLimit: SECONDS * 1000, markInterruptAsFailure: false },
-      );
+      const property = fc.asyncProperty(request, async (r) => {
+        runs++;
+        const headers = Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k, fill(v)]));
+        const body = typeof r.body === 'string' ? fill(r.body) : r.body;
+        const before = await dump();
+        const path = fill(r.path);
+        const sent = send(port, r.method, path, headers, r.method === 'GET' || r.method === 'HEAD' ? undefined : body);
+        // Node's HTTP layer refuses a request head over 16 KiB (431, or a closed connection) before the server sees it.
+        const overlong = path.length + Object.values(headers).join('').length > HEAD_LIMIT;
+        const res = overlong ? await sent.catch(() => ({ status: 431, body: '' })) : await sent;
+        statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+        expect(res.status, res.body.slice(0, 300)).toBeLessThan(500);
+        if (r.path.startsWith('/api/') && r.method !== 'HEAD' && res.status >= 400 && !overlong) {
+          expect((JSON.parse(res.body) as { error: { code: unknown } }).error.code).toEqual(expect.any(String));
+        }
+        if (res.status >= 400) expect(await dump()).toEqual(before);
+      });
+      await fc.assert(property, { seed, numRuns: 1_000_000, interruptAfterTimeLimit: SECONDS * 1000, markInterruptAsFailure: false });
+      // A busy machine answers fewer requests in the time: the rest of the minimum runs without a clock.
+      if (runs < MIN_RUNS) await fc.assert(property, { seed: seed + 1, numRuns: MIN_RUNS - runs });
       console.log(`fuzzing on ${server.app.storage.engine}: ${runs} requests, statuses ${JSON.stringify(Object.fromEntries([...statuses].sort((a, b) => a[0] - b[0])))}`);
-      expect(runs).toBeGreaterThan(100);
+      expect(runs).toBeGreaterThanOrEqual(MIN_RUNS);
 
       // Still serving, and no upload left a temporary file behind.
       expect((await send(port, 'GET', '/api/config', {})).status).toBe(200);

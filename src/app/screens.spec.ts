@@ -18,5 +18,6 @@ describe('screen registry', () => {
     expect(modules.size).toBe(14);
     for (const segment of ['', 'Home', 'home/', 'nada'])
       expect(screenForSegment(segment)).toBeUndefined();
-  });
+    // Loads every screen's code: seconds on a busy machine, and nothing here is timed.
+  }, 60_000);
 });
