@@ -145,15 +145,16 @@ export async function emailAccount(
   };
 }
 
-/** A Facebook account of the server's development identity provider. */
-export async function facebookAccount(server: ListeningServer): Promise<Account> {
+/** A Facebook account of the server's development identity provider (the same name, the same identity). */
+export async function facebookAccount(
+  server: ListeningServer,
+  name = unique('Banhista '),
+): Promise<Account> {
   const { accessToken: facebookToken } = await api<{ accessToken: string }>(
     server,
     'POST',
     '/dev/facebook/token',
-    {
-      name: unique('Banhista '),
-    },
+    { name },
   );
   const session = await api<Session>(server, 'POST', '/api/auth/facebook', {
     accessToken: facebookToken,

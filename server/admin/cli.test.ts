@@ -133,6 +133,23 @@ describe('npm run admin', () => {
     ]);
   });
 
+  it('deletes an account by e-mail with its user document, and answers 1 for an unknown one', async () => {
+    const open = () => buildApp(loadConfig({ PORT: '0', LOAD_CATALOGUE: 'false' }, { dataDir, logger: false }));
+    let app = await open();
+    const { uid, email, accessToken } = await signUp(app, { displayName: 'apagada' });
+    await app.inject({ method: 'PUT', url: `/api/documents/users/${uid}`, headers: { authorization: `Bearer ${accessToken}` }, payload: { fields: { uid, displayName: 'apagada' } } });
+    await app.close();
+
+    const deleted = admin('delete-account', email);
+    expect([deleted.status, deleted.out]).toEqual([0, `Conta excluída: ${email} (${uid})\n`]);
+    app = await open();
+    expect((await app.inject({ method: 'POST', url: '/api/auth/signin', payload: { email, password: TEST_PASSWORD } })).json().error.code).toBe('auth/user-not-found');
+    expect((await app.inject({ url: '/api/documents/users?where=displayName&equals=apagada' })).json()).toEqual({ documents: [] });
+    await app.close();
+
+    expect(admin('delete-account', email).status).toBe(1);
+  });
+
   it.each([
     ['no command', 2, [], 'Uso: npm run admin'],
     ['unknown command', 2, ['drop-all'], 'Comando desconhecido: drop-all'],

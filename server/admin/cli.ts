@@ -46,7 +46,7 @@ async function main(argv: string[]): Promise<number> {
     storage = await createStorage(config);
     // On stderr: the output stays the command's own.
     console.error(`Banco de dados: ${databaseOf(config)}${fresh ? ' (novo)' : ''}`);
-    return await command.run(storage, args.positionals, args.values as Record<string, string | boolean | undefined>);
+    return await command.run(storage, args.positionals, args.values as Record<string, string | boolean | undefined>, config);
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`${error.message}\n\n${usage()}`);

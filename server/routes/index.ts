@@ -3,6 +3,7 @@ import type { Config } from '../config';
 import { appShellRoutes } from './app-shell';
 import { configRoutes } from './api/config';
 import { authRoutes } from './api/auth/index';
+import { accountRoutes } from './api/account/index';
 import { devRoutes } from './dev/index';
 import { pageRoutes } from './pages/index';
 import { documentRoutes } from './api/documents/index';
@@ -14,6 +15,7 @@ import { faviconRoute } from './favicon';
 export async function registerRoutes(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(configRoutes, { prefix: '/api/config' });
   await app.register(authRoutes, { prefix: '/api/auth' });
+  await app.register(accountRoutes, { prefix: '/api/account' });
   await app.register(pageRoutes, { prefix: '/auth' });
   if (config.mode === 'development') await app.register(async (dev) => devRoutes(dev, config), { prefix: '/dev' });
   await app.register(documentRoutes, { prefix: '/api/documents' });

@@ -5,6 +5,7 @@ import { mailPlugin } from './mail/index';
 import { loadCatalogueOnce } from '../catalogue/load';
 import { loadShippedBulletinOnce } from '../balneabilidade/shipped-bulletin';
 import { filesPlugin } from './files/index';
+import { personalDataPlugin } from './personal-data/index';
 import { storagePlugin } from './storage';
 
 /** The app's own services, decorated on the instance for the routes. */
@@ -21,4 +22,5 @@ export async function registerServices(app: FastifyInstance, config: Config): Pr
     }
   }
   await filesPlugin(app, config);
+  await personalDataPlugin(app, config);
 }

@@ -3,6 +3,7 @@ import type { AccountRepository } from './account-repository';
 import type { DocumentRepository } from './document-repository';
 import type { FileRepository } from './file-repository';
 import type { OutboxRepository } from './outbox-repository';
+import type { PersonalDataRepository } from './personal-data-repository';
 import type { RateLimitRepository } from './rate-limit-repository';
 
 /**
@@ -18,6 +19,7 @@ export interface Storage {
   readonly outbox: OutboxRepository;
   readonly rateLimits: RateLimitRepository;
   readonly bulletins: BulletinRepository;
+  readonly personalData: PersonalDataRepository;
   /** Runs the engine's own integrity check; resolves to "ok" when sound. */
   integrityCheck(): Promise<string>;
   close(): Promise<void>;

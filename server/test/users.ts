@@ -66,3 +66,32 @@ export async function signUp(
 export function bearer(user: { accessToken: string } | string): { authorization: string } {
   return { authorization: `Bearer ${typeof user === 'string' ? user : user.accessToken}` };
 }
+
+/** Verifies the user's address through the link of its mail, as its owner would. */
+export async function verifyEmail(app: FastifyInstance, user: { email: string; accessToken: string }): Promise<void> {
+  await app.inject({ method: 'POST', url: '/api/auth/verification', headers: bearer(user), payload: {} });
+  const { messages } = (await app.inject({ url: '/dev/outbox.json' })).json() as { messages: { to: string; link: string | null }[] };
+  const link = messages.filter((m) => m.to === user.email && m.link?.includes('/auth/verify')).at(-1)?.link;
+  if (!link) throw new Error(`no verification mail for ${user.email}`);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/auth/verify',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `token=${new URL(link).searchParams.get('token')}`,
+  });
+  if (res.statusCode !== 200) throw new Error(`verification failed: ${res.statusCode}`);
+}
+
+/** A Facebook token of the development identity provider: the same name is the same identity. */
+export async function facebookToken(app: FastifyInstance, name: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/dev/facebook/token', payload: { name } });
+  return (res.json() as { accessToken: string }).accessToken;
+}
+
+/** Signs in with Facebook as that development identity, creating the account the first time. */
+export async function facebookUser(app: FastifyInstance, name: string): Promise<{ uid: string; accessToken: string; refreshToken: string }> {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/facebook', payload: { accessToken: await facebookToken(app, name) } });
+  if (res.statusCode !== 200) throw new Error(`Facebook sign-in failed: ${res.statusCode} ${res.body}`);
+  const session = res.json() as { user: { uid: string }; accessToken: string; refreshToken: string };
+  return { uid: session.user.uid, accessToken: session.accessToken, refreshToken: session.refreshToken };
+}

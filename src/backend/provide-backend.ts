@@ -1,7 +1,7 @@
 import { inject, InjectionToken, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideFacebookLogin } from './facebook/provide-facebook-login';
 import type { FirebaseConfig } from './firebase-config';
-import { AUTH_SERVICE, BACKEND_CONFIG, DOCUMENT_STORE, FILE_STORE } from './injection-tokens';
+import { ACCOUNT_SERVICE, AUTH_SERVICE, BACKEND_CONFIG, DOCUMENT_STORE, FILE_STORE } from './injection-tokens';
 import { OndiraBackend } from './ondira/backend';
 
 const ONDIRA_BACKEND = new InjectionToken<OndiraBackend>('OndiraBackend');
@@ -18,6 +18,7 @@ export function provideBackend(config: FirebaseConfig): (Provider | EnvironmentP
     { provide: AUTH_SERVICE, useFactory: () => inject(ONDIRA_BACKEND).auth },
     { provide: DOCUMENT_STORE, useFactory: () => inject(ONDIRA_BACKEND).documents },
     { provide: FILE_STORE, useFactory: () => inject(ONDIRA_BACKEND).files },
+    { provide: ACCOUNT_SERVICE, useFactory: () => inject(ONDIRA_BACKEND).account },
     provideFacebookLogin(),
     provideAppInitializer(() => inject(ONDIRA_BACKEND).start()),
   ];

@@ -32,6 +32,8 @@ export interface PlatformServices {
    * Rejects (code "platform/url-refused") for addresses that would run code or are not absolute.
    */
   openUrl(url: string): Promise<void>;
+  /** Hands a text to the user as a file of that name and type (a download in a browser). */
+  saveFile(name: string, type: string, text: string): Promise<void>;
 }
 
 export const PLATFORM_SERVICES = new InjectionToken<PlatformServices>('PlatformServices');

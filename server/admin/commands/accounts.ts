@@ -1,4 +1,5 @@
 import { isValidEmail, normaliseEmail } from '../../services/auth/email-address';
+import type { Config } from '../../config';
 import type { Account } from '../../storage/account-repository';
 import type { Storage } from '../../storage/storage';
 import { UsageError, type Command } from './command';
@@ -10,7 +11,7 @@ export class AccountNotFound extends Error {
   }
 }
 
-async function findAccount(storage: Storage, emailOrUid: string): Promise<Account> {
+export async function findAccount(storage: Storage, emailOrUid: string): Promise<Account> {
   const account = isValidEmail(emailOrUid)
     ? await storage.accounts.byEmail(normaliseEmail(emailOrUid))
     : await storage.accounts.byUid(emailOrUid);
@@ -31,16 +32,18 @@ export async function enableAccount(storage: Storage, emailOrUid: string): Promi
   return { ...account, disabled: false };
 }
 
-function accountCommand(summary: string, action: typeof disableAccount, done: string): Command {
+type AccountAction = (storage: Storage, emailOrUid: string, config: Config) => Promise<Account>;
+
+export function accountCommand(summary: string, action: AccountAction, done: string): Command {
   return {
     summary,
     options: {},
-    async run(storage, positionals) {
+    async run(storage, positionals, _values, config) {
       const [target, ...extra] = positionals;
       if (!target || extra.length > 0)
         throw new UsageError('Informe um e-mail ou um id de usuário.');
       try {
-        const account = await action(storage, target);
+        const account = await action(storage, target, config);
         console.log(
           `${done}: ${account.email ?? account.facebookEmail ?? '(sem e-mail)'} (${account.uid})`,
         );

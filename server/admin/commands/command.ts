@@ -1,4 +1,5 @@
 import type { ParseArgsConfig } from 'node:util';
+import type { Config } from '../../config';
 import type { Storage } from '../../storage/storage';
 
 /** Wrong use of the command line; the CLI prints the usage and exits with 2. */
@@ -10,5 +11,5 @@ export interface Command {
   mayCreateDatabase?: boolean;
   options: NonNullable<ParseArgsConfig['options']>;
   /** Resolves to the exit code: 0 done, 1 failed or partly refused. */
-  run(storage: Storage, positionals: string[], values: Record<string, string | boolean | undefined>): Promise<number>;
+  run(storage: Storage, positionals: string[], values: Record<string, string | boolean | undefined>, config: Config): Promise<number>;
 }

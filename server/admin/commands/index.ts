@@ -2,6 +2,7 @@ import { importBalneabilidadeCommand } from './balneabilidade';
 import { disableAccountCommand, enableAccountCommand } from './accounts';
 import type { Command } from './command';
 import { copySqliteCommand } from './copy-sqlite';
+import { deleteAccountCommand } from './delete-account';
 import { importPraiasCommand, listPraiasCommand } from './praias';
 
 export { UsageError } from './command';
@@ -12,6 +13,7 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   'import-balneabilidade': importBalneabilidadeCommand,
   'disable-account': disableAccountCommand,
   'enable-account': enableAccountCommand,
+  'delete-account': deleteAccountCommand,
   'copy-sqlite': copySqliteCommand,
 };
 

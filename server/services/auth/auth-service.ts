@@ -8,7 +8,7 @@ import {
   type ActionLinkKind,
 } from '../../storage/account-repository';
 import type { RateLimitRepository } from '../../storage/rate-limit-repository';
-import { InvalidFacebookToken, type FacebookGraphClient } from '../facebook/graph-client';
+import { InvalidFacebookToken, type FacebookGraphClient, type FacebookIdentity } from '../facebook/graph-client';
 import type { Mailer } from '../mail/mailer';
 import { passwordResetMail, verificationMail } from '../mail/texts';
 import { linkState, refreshRules, resetRules, verificationRules } from './account-rules';
@@ -26,6 +26,9 @@ const DAY_MS = 24 * 3600 * 1000;
 const REFRESH_TOKEN_MS = 90 * DAY_MS;
 const VERIFY_LINK_MS = 3 * DAY_MS;
 const RESET_LINK_MS = 3600 * 1000;
+
+/** What proves again that the caller owns the account. */
+export type OwnerProof = { password: string } | { facebookAccessToken: string };
 
 export type LinkOutcome = 'done' | 'invalid' | 'expired' | 'weak-password';
 
@@ -99,6 +102,11 @@ export class AuthService {
   }
 
   async signIn(email: string, password: string, ip: string): Promise<SessionAnswer> {
+    return this.startSession(await this.passwordAccount(email, password, ip));
+  }
+
+  /** The account of that address once its password is right, as a sign-in checks it; no session starts. */
+  async passwordAccount(email: string, password: string, ip: string): Promise<Account> {
     await this.limiter.takeIp('signin', ip);
     if (!isValidEmail(email)) throw authErrors.invalidEmail();
     const address = normaliseEmail(email);
@@ -108,21 +116,11 @@ export class AuthService {
     if (!(await verifyPassword(account.passwordHash, password))) throw authErrors.wrongPassword();
     if (account.disabled) throw authErrors.userDisabled();
     await this.limiter.clearFailures('signin', address);
-    return this.startSession(account);
+    return account;
   }
 
   async signInWithFacebook(accessToken: string, ip: string): Promise<SessionAnswer> {
-    await this.limiter.takeIp('facebook', ip);
-    const graph = this.deps.facebook;
-    if (!graph) throw authErrors.facebookDisabled();
-    let identity;
-    try {
-      identity = await graph.identify(accessToken);
-    } catch (error) {
-      if (error instanceof InvalidFacebookToken) throw authErrors.invalidCredential();
-      this.deps.log.warn({ err: error }, 'Graph API check failed');
-      throw authErrors.facebookUnavailable();
-    }
+    const identity = await this.facebookIdentity(accessToken, ip);
     const { account } = await this.accounts.findOrCreateByFacebookId(
       {
         uid: newUid(),
@@ -139,6 +137,35 @@ export class AuthService {
     );
     if (account.disabled) throw authErrors.userDisabled();
     return this.startSession(account);
+  }
+
+  /**
+   * The signed-in caller's account once its owner proves it again: the password of an e-mail
+   * account, or a Facebook token just issued for the identity the account is bound to.
+   */
+  async confirmOwner(caller: Caller | null, proof: OwnerProof, ip: string): Promise<Account> {
+    const account = await this.accountOf(caller);
+    if ('password' in proof) {
+      if (account.email === null || account.passwordHash === null) throw authErrors.wrongPassword();
+      return this.passwordAccount(account.email, proof.password, ip);
+    }
+    if (account.facebookId === null) throw authErrors.invalidCredential();
+    const identity = await this.facebookIdentity(proof.facebookAccessToken, ip);
+    if (identity.id !== account.facebookId) throw authErrors.invalidCredential();
+    return account;
+  }
+
+  private async facebookIdentity(accessToken: string, ip: string): Promise<FacebookIdentity> {
+    await this.limiter.takeIp('facebook', ip);
+    const graph = this.deps.facebook;
+    if (!graph) throw authErrors.facebookDisabled();
+    try {
+      return await graph.identify(accessToken);
+    } catch (error) {
+      if (error instanceof InvalidFacebookToken) throw authErrors.invalidCredential();
+      this.deps.log.warn({ err: error }, 'Graph API check failed');
+      throw authErrors.facebookUnavailable();
+    }
   }
 
   async refresh(refreshToken: string): Promise<SessionAnswer> {
@@ -288,7 +315,8 @@ export class AuthService {
     return caller;
   }
 
-  private async accountOf(caller: Caller | null): Promise<Account> {
+  /** The signed-in caller's account (401 for an anonymous caller). */
+  async accountOf(caller: Caller | null): Promise<Account> {
     const account = await this.accounts.byUid(this.required(caller).uid);
     if (!account) throw authErrors.invalidToken();
     return account;

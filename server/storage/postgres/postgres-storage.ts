@@ -6,6 +6,7 @@ import { PostgresDocumentRepository } from './document-repository';
 import { PostgresFileRepository } from './file-repository';
 import { MIGRATIONS } from './migrations';
 import { PostgresOutboxRepository } from './outbox-repository';
+import { PostgresPersonalDataRepository } from './personal-data-repository';
 import { PostgresRateLimitRepository } from './rate-limit-repository';
 
 /** Everything in one PostgreSQL database, shared by every server instance that names it. */
@@ -17,6 +18,7 @@ export class PostgresStorage implements Storage {
   readonly outbox: PostgresOutboxRepository;
   readonly rateLimits: PostgresRateLimitRepository;
   readonly bulletins: PostgresBulletinRepository;
+  readonly personalData: PostgresPersonalDataRepository;
   private closed = false;
 
   private constructor(readonly pool: PgPool) {
@@ -26,6 +28,7 @@ export class PostgresStorage implements Storage {
     this.outbox = new PostgresOutboxRepository(pool);
     this.rateLimits = new PostgresRateLimitRepository(pool);
     this.bulletins = new PostgresBulletinRepository(pool);
+    this.personalData = new PostgresPersonalDataRepository(pool);
   }
 
   /** Connects and migrates; rejects when the database cannot be reached. */

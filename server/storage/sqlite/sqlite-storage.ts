@@ -5,6 +5,7 @@ import { openSqlite, type SqliteDatabase } from './database';
 import { SqliteDocumentRepository } from './document-repository';
 import { SqliteFileRepository } from './file-repository';
 import { SqliteOutboxRepository } from './outbox-repository';
+import { SqlitePersonalDataRepository } from './personal-data-repository';
 import { SqliteRateLimitRepository } from './rate-limit-repository';
 
 export class SqliteStorage implements Storage {
@@ -16,6 +17,7 @@ export class SqliteStorage implements Storage {
   readonly outbox: SqliteOutboxRepository;
   readonly rateLimits: SqliteRateLimitRepository;
   readonly bulletins: SqliteBulletinRepository;
+  readonly personalData: SqlitePersonalDataRepository;
 
   constructor(file: string) {
     this.db = openSqlite(file);
@@ -25,6 +27,7 @@ export class SqliteStorage implements Storage {
     this.outbox = new SqliteOutboxRepository(this.db);
     this.rateLimits = new SqliteRateLimitRepository(this.db);
     this.bulletins = new SqliteBulletinRepository(this.db);
+    this.personalData = new SqlitePersonalDataRepository(this.db);
   }
 
   async integrityCheck(): Promise<string> {

@@ -1,4 +1,5 @@
 import type { FirebaseConfig } from '../firebase-config';
+import { OndiraAccountService } from './account';
 import { OndiraAuth } from './auth';
 import { openTabChannel, type TabChannel, type TabMessage } from './channel';
 import { OndiraDocumentStore, type RetryPolicy } from './documents';
@@ -22,6 +23,7 @@ export class OndiraBackend {
   readonly auth: OndiraAuth;
   readonly documents: OndiraDocumentStore;
   readonly files: OndiraFileStore;
+  readonly account: OndiraAccountService;
   private db: LocalDb | undefined;
   private tabChannel: TabChannel | undefined;
   private readonly dbName: string;
@@ -43,6 +45,7 @@ export class OndiraBackend {
     const signedIn = () => auth.currentUser?.uid ?? null;
     this.documents = new OndiraDocumentStore({ http: auth.authed, signedIn, lock, channel, retry: options.retry, get db() { return db(); } });
     this.files = new OndiraFileStore(auth.authed);
+    this.account = new OndiraAccountService(this.auth, this.documents);
   }
 
   async start(): Promise<void> {

@@ -230,6 +230,25 @@ export class OndiraDocumentStore implements DocumentStore {
     await this.deps.db.delete('documents', `users/${uid}`);
   }
 
+  /**
+   * Drops what the device keeps of an account that no longer exists: its queued writes (their
+   * callers are told) and the copies of its own documents.
+   */
+  async forgetDeletedAccount(uid: string): Promise<void> {
+    const dropped = await this.local(async () => {
+      const tx = this.deps.db.transaction(['documents', 'queue'], 'readwrite');
+      const queue = tx.objectStore('queue');
+      const seqs = (await queue.getAll()).filter((w) => w.uid === uid).map((w) => w.seq as number);
+      for (const seq of seqs) await queue.delete(seq);
+      const documents = tx.objectStore('documents');
+      await documents.delete(`users/${uid}`);
+      await documents.delete(IDBKeyRange.bound(`users/${uid}/`, `users/${uid}/\uffff`));
+      await tx.done;
+      return seqs;
+    });
+    for (const seq of dropped) this.settledElsewhere(seq, { code: AUTH_ERRORS.userNotFound, message: 'A conta foi excluída.' });
+  }
+
   close(): void {
     this.closed = true;
     clearTimeout(this.backoffTimer);

@@ -1,10 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation.service';
 import { PROFILE_PHOTO_FALLBACK } from '../../shared/picture-fallback';
-import { AUTH_SERVICE } from '../../backend/injection-tokens';
+import type { OwnerProof } from '../../backend/account-service';
+import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
+import { PLATFORM_SERVICES } from '../../platform/platform-services';
+import { ContaProvider } from '../../providers/conta/conta';
 import { ImghandlerProvider } from '../../providers/imghandler/imghandler';
 import { UserProvider } from '../../providers/user/user';
+import { errorText, prepareToast } from '../../shared/toast';
+import * as T from './account-texts';
 
 /** The signed-in user's nickname, city and photo; the photo changes with a tap. */
 @Component({
@@ -19,6 +24,10 @@ export class ProfilePage {
   private readonly imghandler = inject(ImghandlerProvider);
   private readonly nav = inject(NavigationService);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly conta = inject(ContaProvider);
+  private readonly facebook = inject(FACEBOOK_LOGIN);
+  private readonly platform = inject(PLATFORM_SERVICES);
 
   readonly fallback = PROFILE_PHOTO_FALLBACK;
   readonly displayName = signal<string | undefined>(undefined);
@@ -64,6 +73,67 @@ export class ProfilePage {
       () => void this.nav.setRoot('LoginPage'),
       (error: unknown) => console.warn('sign-out failed', error),
     );
+  }
+
+  /** Saves everything held about the user as a JSON file. */
+  async baixarDados(): Promise<void> {
+    const toast = await prepareToast(this.toasts);
+    try {
+      await this.platform.saveFile(T.EXPORT_FILE, 'application/json', await this.conta.baixarDados());
+      await toast.show(T.EXPORTED);
+    } catch (error) {
+      console.warn('data export failed', error);
+      await toast.show(T.EXPORT_FAILED);
+    }
+  }
+
+  /** Explains what goes and asks for the proof the account's kind calls for: its password, or Facebook. */
+  async excluirConta(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return;
+    const byFacebook = user.providerData.some((p) => p.providerId === this.auth.facebookProviderId);
+    const alert = await this.alerts.create({
+      header: T.DELETE_TITLE,
+      subHeader: T.DELETE_EXPLANATION,
+      message: byFacebook ? T.DELETE_WITH_FACEBOOK : T.DELETE_WITH_PASSWORD,
+      cssClass: 'excluir-conta',
+      inputs: byFacebook ? [] : [{ name: 'senha', type: 'password', placeholder: 'Senha', attributes: { 'aria-label': 'Senha' } }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: byFacebook ? 'Entrar com o Facebook e excluir' : 'Excluir conta',
+          role: 'destructive',
+          handler: (values: { senha?: string } | undefined) => {
+            void this.confirmAndDelete(byFacebook ? null : (values?.senha ?? ''));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async confirmAndDelete(password: string | null): Promise<void> {
+    const toast = await prepareToast(this.toasts);
+    let proof: OwnerProof;
+    if (password === null) {
+      try {
+        proof = { facebookAccessToken: (await this.facebook.login(['email'])).authResponse.accessToken };
+      } catch (error) {
+        console.warn('Facebook login failed', error);
+        return;
+      }
+    } else {
+      proof = { password };
+    }
+    try {
+      await this.conta.excluirConta(proof);
+    } catch (error) {
+      console.warn('account not deleted', error);
+      await toast.show(errorText(T.DELETE_ERRORS, error) || T.DELETE_FAILED);
+      return;
+    }
+    await this.nav.setRoot('LoginPage');
+    await toast.show(T.DELETED);
   }
 
   private async showAlert(header: string, subHeader: string): Promise<void> {

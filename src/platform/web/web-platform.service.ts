@@ -55,4 +55,14 @@ export class WebPlatformServices implements PlatformServices {
     if (isWebUrl(parsed)) win.open(url, '_blank', 'noopener,noreferrer');
     else win.location.assign(url);
   }
+
+  async saveFile(name: string, type: string, text: string): Promise<void> {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = this.document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.click();
+    // The download has taken the bytes once the click's task ends.
+    setTimeout(() => URL.revokeObjectURL(url));
+  }
 }

@@ -1,0 +1,94 @@
+import { COLLECTIONS } from '../../../contract/paths';
+import type { StoredFile } from '../file-repository';
+import {
+  UID_KEYED_COLLECTIONS,
+  userFilePrefix,
+  type DataSubject,
+  type PersonalDataRepository,
+  type PersonalDocument,
+} from '../personal-data-repository';
+import type { SqliteDatabase } from './database';
+import { decodeFields } from './document-codec';
+
+interface FileRow {
+  path: string;
+  blob_key: string;
+  content_type: string;
+  size: number;
+  token: string;
+  updated_at: number;
+}
+
+const toFile = (row: FileRow): StoredFile => ({
+  path: row.path,
+  blobKey: row.blob_key,
+  contentType: row.content_type,
+  size: row.size,
+  token: row.token,
+  updatedAt: new Date(row.updated_at),
+});
+
+// Prefixes and suffixes compared with substr: uids and ids may hold "_", a LIKE wildcard.
+const keyedBy = UID_KEYED_COLLECTIONS.map((name) => `substr(collection, -${name.length + 1}) = '/${name}'`).join(' OR ');
+const DOCUMENTS_OF = `
+  (collection = '${COLLECTIONS.users}' AND id = @uid)
+  OR substr(collection, 1, length(@under)) = @under
+  OR (id = @uid AND (${keyedBy}))
+  OR (collection = '${COLLECTIONS.contato}' AND @email IS NOT NULL AND lower(json_extract(fields, '$.email')) = @email)`;
+const FILES_OF = 'path = @path OR substr(path, 1, length(@path) + 1) = @path || \'/\'';
+
+export class SqlitePersonalDataRepository implements PersonalDataRepository {
+  private readonly s;
+
+  constructor(private readonly db: SqliteDatabase) {
+    this.s = {
+      documents: db.prepare<Params, { collection: string; id: string; fields: string }>(
+        `SELECT collection, id, fields FROM documents WHERE ${DOCUMENTS_OF} ORDER BY collection, id`,
+      ),
+      deleteDocuments: db.prepare<Params>(`DELETE FROM documents WHERE ${DOCUMENTS_OF}`),
+      files: db.prepare<{ path: string }, FileRow>(`SELECT * FROM files WHERE ${FILES_OF} ORDER BY path`),
+      deleteFiles: db.prepare<{ path: string }>(`DELETE FROM files WHERE ${FILES_OF}`),
+      account: db.prepare<[string], { uid: string }>('SELECT uid FROM accounts WHERE uid = ?'),
+      deleteTokens: db.prepare<[string]>('DELETE FROM refresh_tokens WHERE session_id IN (SELECT id FROM sessions WHERE uid = ?)'),
+      deleteSessions: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+      deleteLinks: db.prepare<[string]>('DELETE FROM action_links WHERE uid = ?'),
+      deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
+      deleteMail: db.prepare<[string]>('DELETE FROM outbox WHERE lower(recipient) = ?'),
+    };
+  }
+
+  async documentsOf(subject: DataSubject): Promise<PersonalDocument[]> {
+    return this.s.documents.all(params(subject)).map((r) => ({ collection: r.collection, id: r.id, fields: decodeFields(r.fields) }));
+  }
+
+  async filesOf(uid: string): Promise<StoredFile[]> {
+    return this.s.files.all({ path: userFilePrefix(uid) }).map(toFile);
+  }
+
+  async deleteUser(subject: DataSubject, address: string | null): Promise<StoredFile[] | null> {
+    return this.db
+      .transaction(() => {
+        if (!this.s.account.get(subject.uid)) return null;
+        const files = this.s.files.all({ path: userFilePrefix(subject.uid) }).map(toFile);
+        this.s.deleteFiles.run({ path: userFilePrefix(subject.uid) });
+        this.s.deleteDocuments.run(params(subject));
+        this.s.deleteTokens.run(subject.uid);
+        this.s.deleteSessions.run(subject.uid);
+        this.s.deleteLinks.run(subject.uid);
+        this.s.deleteAccount.run(subject.uid);
+        if (address) this.s.deleteMail.run(address.toLowerCase());
+        return files;
+      })
+      .immediate();
+  }
+}
+
+interface Params {
+  uid: string;
+  under: string;
+  email: string | null;
+}
+
+function params(subject: DataSubject): Params {
+  return { uid: subject.uid, under: `${COLLECTIONS.users}/${subject.uid}/`, email: subject.verifiedEmail?.toLowerCase() ?? null };
+}
