@@ -47,6 +47,12 @@ export interface Config {
   loadCatalogue: boolean;
   /** Log requests (pino); off in tests. */
   logger: boolean;
+  /** Who runs this server, named as the controller of the data in the terms and the privacy notice. */
+  operatorName: string;
+  /** The address where people reach the operator, shown on the terms, privacy and deletion pages. */
+  operatorContact: string;
+  /** Where each new report of a comment is mailed; none when null. */
+  contactMailTo: string | null;
 }
 
 export interface RateLimitConfig {
@@ -76,6 +82,13 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
   if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function mailAddress(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  if (!/^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/.test(raw)) throw new ConfigError(`${name} must be an e-mail address, got "${raw}"`);
+  return raw;
 }
 
 function url(env: Env, name: string, fallback: string): string {
@@ -158,6 +171,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     appDir: resolve(env['APP_DIR'] || 'dist/app'),
     loadCatalogue: flag(env, 'LOAD_CATALOGUE', true),
     logger: flag(env, 'LOG_REQUESTS', mode === 'production'),
+    operatorName: env['OPERATOR_NAME']?.trim() || 'Equipe Ondira',
+    operatorContact: mailAddress(env, 'OPERATOR_CONTACT') ?? mailAddress(env, 'CONTACT_MAIL_TO') ?? 'contato@ondira.app',
+    contactMailTo: mailAddress(env, 'CONTACT_MAIL_TO'),
     ...overrides,
   };
   if (config.mode === 'production' && !config.smtpUrl) {

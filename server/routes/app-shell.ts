@@ -5,7 +5,7 @@ import type { Config } from '../config';
 import { sendNotFound } from '../errors';
 
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
-const API_PREFIXES = ['/api/', '/dev/', '/files/', '/auth/'];
+const API_PREFIXES = ['/api/', '/dev/', '/files/', '/auth/', '/legal/'];
 
 /**
  * Serves the built app at `/`: precompressed brotli/gzip files, hashed files cached for a year,

@@ -6,6 +6,7 @@ import { authRoutes } from './api/auth/index';
 import { accountRoutes } from './api/account/index';
 import { devRoutes } from './dev/index';
 import { pageRoutes } from './pages/index';
+import { legalPages } from './pages/legal-pages';
 import { documentRoutes } from './api/documents/index';
 import { fileRoutes } from './api/files/index';
 import { fileDownloadRoutes } from './files/index';
@@ -17,6 +18,7 @@ export async function registerRoutes(app: FastifyInstance, config: Config): Prom
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(accountRoutes, { prefix: '/api/account' });
   await app.register(pageRoutes, { prefix: '/auth' });
+  await app.register(legalPages, { prefix: '/legal' });
   if (config.mode === 'development') await app.register(async (dev) => devRoutes(dev, config), { prefix: '/dev' });
   await app.register(documentRoutes, { prefix: '/api/documents' });
   await app.register(fileRoutes, { prefix: '/api/files' });

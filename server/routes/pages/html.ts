@@ -33,6 +33,7 @@ const STYLE = `
   body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #e8f4f8; color: #123; }
   main { max-width: 28rem; margin: 3rem auto; padding: 2rem; background: #fff; border-radius: 12px; box-shadow: 0 2px 12px #0002; }
   h1 { font-size: 1.4rem; margin-top: 0; color: #0a6f8f; }
+  h2 { font-size: 1.1rem; margin: 1.5rem 0 .5rem; }
   label { display: block; margin: 1rem 0 .3rem; font-weight: 600; }
   input { width: 100%; box-sizing: border-box; padding: .7rem; font-size: 1rem; border: 1px solid #89a; border-radius: 8px; }
   button { margin-top: 1.2rem; width: 100%; padding: .8rem; font-size: 1rem; border: 0; border-radius: 8px; background: #0a6f8f; color: #fff; cursor: pointer; }

@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_CODE_POINTS } from '../../services/auth/passwords';
 import { html, sendPage, type Html } from './html';
+import { installPageHandling } from './page-handling';
 
 const TOKEN = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const QUERY = {
@@ -65,32 +66,7 @@ function resetForm(token: string, error?: string): Html {
 export async function linkPages(app: FastifyInstance): Promise<void> {
   const { auth } = app;
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if ((error.statusCode ?? 500) >= 500) {
-      request.log.error({ err: error }, 'page failed');
-      return sendPage(
-        reply,
-        500,
-        'Erro',
-        html`<h1>Algo deu errado</h1>
-          <p class="erro">Tente de novo em alguns minutos.</p>`,
-      );
-    }
-    return sendPage(
-      reply,
-      400,
-      'Pedido inválido',
-      html`<h1>Pedido inválido</h1>
-        <p class="erro">${INVALID_REQUEST}</p>`,
-    );
-  });
+  installPageHandling(app, INVALID_REQUEST);
 
   app.get<{ Querystring: { token: string } }>(
     '/verify',
