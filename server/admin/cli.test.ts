@@ -150,6 +150,36 @@ describe('npm run admin', () => {
     expect(admin('delete-account', email).status).toBe(1);
   });
 
+  it('lists open reports, hides a comment and restores it', async () => {
+    const storage = new SqliteStorage(join(dataDir, 'ondira.sqlite'));
+    const comments = `${COLLECTIONS.praias}/boa/${COLLECTIONS.comentarios}`;
+    await storage.documents.set(comments, 'autor1', { titulo: 'Feio', coment: 'xingamento', displayName: 'zeca', data: new Date() });
+    await storage.moderation.report({ collection: comments, author: 'autor1', reporter: 'quem1', reason: 'Outro', detail: 'grosseiro', at: new Date('2025-01-02T03:04:05Z') }, 3);
+    await storage.close();
+
+    const listed = admin('reports');
+    expect([listed.status, listed.out]).toEqual([
+      0,
+      'boa autor1\t1 denúncia(s)\tzeca: Feio — xingamento\n  2025-01-02T03:04:05.000Z\tquem1\tOutro: grosseiro\n1 comentário(s) com denúncias em aberto.\n',
+    ]);
+    expect(admin('hide-comment', 'boa', 'autor1').out).toBe('Comentário escondido: boa autor1\n');
+    expect(admin('reports').out).toBe('0 comentário(s) com denúncias em aberto.\n');
+    const hidden = async () => {
+      const s = new SqliteStorage(join(dataDir, 'ondira.sqlite'));
+      try {
+        return [...(await s.moderation.hiddenIn(comments))];
+      } finally {
+        await s.close();
+      }
+    };
+    expect(await hidden()).toEqual(['autor1']);
+    expect(admin('restore-comment', 'boa', 'autor1').status).toBe(0);
+    expect(await hidden()).toEqual([]);
+    const missing = admin('hide-comment', 'boa', 'ninguem');
+    expect([missing.status, missing.err.trim().split('\n').at(-1)]).toEqual([1, 'Nenhum comentário de ninguem na praia boa.']);
+    expect(admin('hide-comment', 'boa').status).toBe(2);
+  });
+
   it.each([
     ['no command', 2, [], 'Uso: npm run admin'],
     ['unknown command', 2, ['drop-all'], 'Comando desconhecido: drop-all'],

@@ -4,6 +4,7 @@ import { appShellRoutes } from './app-shell';
 import { configRoutes } from './api/config';
 import { authRoutes } from './api/auth/index';
 import { accountRoutes } from './api/account/index';
+import { reportRoutes } from './api/reports/index';
 import { devRoutes } from './dev/index';
 import { pageRoutes } from './pages/index';
 import { legalPages } from './pages/legal-pages';
@@ -17,6 +18,7 @@ export async function registerRoutes(app: FastifyInstance, config: Config): Prom
   await app.register(configRoutes, { prefix: '/api/config' });
   await app.register(authRoutes, { prefix: '/api/auth' });
   await app.register(accountRoutes, { prefix: '/api/account' });
+  await app.register(reportRoutes, { prefix: '/api/reports' });
   await app.register(pageRoutes, { prefix: '/auth' });
   await app.register(legalPages, { prefix: '/legal' });
   if (config.mode === 'development') await app.register(async (dev) => devRoutes(dev, config), { prefix: '/dev' });

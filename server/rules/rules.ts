@@ -1,5 +1,6 @@
 import { CIDADES } from '../../contract/cidades';
 import { COLLECTIONS } from '../../contract/paths';
+import { BLOCKED, BLOCKS, UNBLOCKED } from '../../contract/moderation';
 import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS } from '../../contract/records';
 import { forbidden } from '../errors';
 import { anyone, owner, shape, signedIn, text, timestamp } from './checks';
@@ -32,6 +33,8 @@ const contatoShape = shape(
   { nome: text(), email: text(), assunto: text({ max: LIMITS.contatoAssunto }) },
   ['nome', 'email', 'assunto'],
 );
+
+const bloqueioShape = shape({ apelido: text({ max: 1024 }), bloqueado: text({ oneOf: [BLOCKED, UNBLOCKED] }) }, ['apelido', 'bloqueado']);
 
 const beachOf = (ctx: RuleContext): [string, string] => [COLLECTIONS.praias, ctx.params['praia'] ?? ''];
 
@@ -96,6 +99,20 @@ export const RULES: readonly Rule[] = [
     get: anyone,
     list: () => undefined,
     write: { kinds: ['set'], who: owner('uid'), check: (_ctx, next) => curtidaShape(next), parent: beachOf },
+  },
+  {
+    // A user's blocks are that user's alone: no one else reads or writes them.
+    pattern: `${COLLECTIONS.users}/{uid}/${BLOCKS}/{blocked}`,
+    get: owner('uid'),
+    list: (ctx) => void owner('uid')(ctx),
+    write: {
+      kinds: ['set'],
+      who: owner('uid'),
+      check: (ctx, next) => {
+        bloqueioShape(next);
+        if (ctx.params['blocked'] === ctx.params['uid']) throw forbidden('Não é possível bloquear a si mesmo.');
+      },
+    },
   },
   {
     pattern: `${COLLECTIONS.contato}/{id}`,

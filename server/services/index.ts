@@ -6,6 +6,7 @@ import { loadCatalogueOnce } from '../catalogue/load';
 import { loadShippedBulletinOnce } from '../balneabilidade/shipped-bulletin';
 import { filesPlugin } from './files/index';
 import { personalDataPlugin } from './personal-data/index';
+import { reportsPlugin } from './reports/index';
 import { storagePlugin } from './storage';
 
 /** The app's own services, decorated on the instance for the routes. */
@@ -23,4 +24,5 @@ export async function registerServices(app: FastifyInstance, config: Config): Pr
   }
   await filesPlugin(app, config);
   await personalDataPlugin(app, config);
+  await reportsPlugin(app, config);
 }

@@ -1,3 +1,4 @@
+import { BLOCKS } from '../../contract/moderation';
 import { COLLECTIONS } from '../../contract/paths';
 import type { Fields } from '../../contract/values';
 import type { StoredFile } from './file-repository';
@@ -8,11 +9,25 @@ import type { StoredFile } from './file-repository';
  */
 export const UID_KEYED_COLLECTIONS: readonly string[] = [COLLECTIONS.comentarios, COLLECTIONS.curtidas];
 
+/**
+ * Collections of other users' documents keyed by the uid they name (their blocks): deleted with
+ * the user, never exported to it, since they are the others' data.
+ */
+export const NAMING_COLLECTIONS: readonly string[] = [BLOCKS];
+
 /** One document held about a user, with its collection path. */
 export interface PersonalDocument {
   collection: string;
   id: string;
   fields: Fields;
+}
+
+export interface ReportMade {
+  collection: string;
+  author: string;
+  reason: string;
+  detail: string;
+  at: Date;
 }
 
 /** Whose data: the account's uid and, when verified, its address (contact messages name it). */
@@ -29,8 +44,10 @@ export interface DataSubject {
 export interface PersonalDataRepository {
   documentsOf(subject: DataSubject): Promise<PersonalDocument[]>;
   filesOf(uid: string): Promise<StoredFile[]>;
+  /** The reports of comments the user made. */
+  reportsBy(uid: string): Promise<ReportMade[]>;
   /**
-   * Removes all of it with the account, its sessions, links and mail in one transaction. Resolves
+   * Removes all of it with the account, the reports it made and those of its comments, its sessions, links and mail in one transaction. Resolves
    * to the file records removed (their bytes are the caller's to delete), or null for no account.
    */
   deleteUser(subject: DataSubject, address: string | null): Promise<StoredFile[] | null>;

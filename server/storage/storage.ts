@@ -2,6 +2,7 @@ import type { BulletinRepository } from '../balneabilidade/storage/bulletin-repo
 import type { AccountRepository } from './account-repository';
 import type { DocumentRepository } from './document-repository';
 import type { FileRepository } from './file-repository';
+import type { ModerationRepository } from './moderation-repository';
 import type { OutboxRepository } from './outbox-repository';
 import type { PersonalDataRepository } from './personal-data-repository';
 import type { RateLimitRepository } from './rate-limit-repository';
@@ -20,6 +21,7 @@ export interface Storage {
   readonly rateLimits: RateLimitRepository;
   readonly bulletins: BulletinRepository;
   readonly personalData: PersonalDataRepository;
+  readonly moderation: ModerationRepository;
   /** Runs the engine's own integrity check; resolves to "ok" when sound. */
   integrityCheck(): Promise<string>;
   close(): Promise<void>;

@@ -13,4 +13,6 @@ export interface AccountService {
   deleteAccount(proof: OwnerProof): Promise<void>;
   /** Everything the server holds about the signed-in user, as JSON text. */
   exportData(): Promise<string>;
+  /** Reports another user's comment on a beach to the operators, for one of `REPORT_REASONS`. */
+  reportComment(report: { praia: string; autor: string; motivo: string }): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { disableAccountCommand, enableAccountCommand } from './accounts';
 import type { Command } from './command';
 import { copySqliteCommand } from './copy-sqlite';
 import { deleteAccountCommand } from './delete-account';
+import { hideCommentCommand, reportsCommand, restoreCommentCommand } from './moderation';
 import { importPraiasCommand, listPraiasCommand } from './praias';
 
 export { UsageError } from './command';
@@ -14,6 +15,9 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   'disable-account': disableAccountCommand,
   'enable-account': enableAccountCommand,
   'delete-account': deleteAccountCommand,
+  reports: reportsCommand,
+  'hide-comment': hideCommentCommand,
+  'restore-comment': restoreCommentCommand,
   'copy-sqlite': copySqliteCommand,
 };
 

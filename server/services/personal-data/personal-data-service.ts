@@ -23,6 +23,8 @@ export interface PersonalDataExport {
   /** Every document held about the user: the user document and what lies under it, votes, comments, contact messages. */
   documentos: { caminho: string; campos: ExportedFields }[];
   arquivos: { caminho: string; tipo: string; bytes: number; atualizadoEm: string }[];
+  /** The reports of comments the user made (whom they named stays theirs to know). */
+  denuncias: { comentario: string; motivo: string; detalhe: string; em: string }[];
 }
 
 function exported(fields: Fields): ExportedFields {
@@ -53,9 +55,10 @@ export class PersonalDataService {
   }
 
   async exportData(account: Account, now = new Date()): Promise<PersonalDataExport> {
-    const [documents, files] = await Promise.all([
+    const [documents, files, reports] = await Promise.all([
       this.storage.personalData.documentsOf(subjectOf(account)),
       this.storage.personalData.filesOf(account.uid),
+      this.storage.personalData.reportsBy(account.uid),
     ]);
     return {
       geradoEm: now.toISOString(),
@@ -72,6 +75,7 @@ export class PersonalDataService {
       },
       documentos: documents.map((d) => ({ caminho: `${d.collection}/${d.id}`, campos: exported(d.fields) })),
       arquivos: files.map((f) => ({ caminho: f.path, tipo: f.contentType, bytes: f.size, atualizadoEm: f.updatedAt.toISOString() })),
+      denuncias: reports.map((r) => ({ comentario: `${r.collection}/${r.author}`, motivo: r.reason, detalhe: r.detail, em: r.at.toISOString() })),
     };
   }
 }

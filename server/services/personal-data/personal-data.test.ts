@@ -73,13 +73,22 @@ describe.each(ENGINES)('account deletion and data export on $name', (engine) => 
     await server.app.inject({ method: 'POST', url: '/api/auth/profile', headers: bearer(fb), payload: { displayName: 'caio', photoURL: '' } });
     caio = { ...fb, nickname: 'caio', email: null };
     for (const who of [ana, bia, caio]) await leaveTraces(server, who);
+    // Each blocks the next one: a block is the blocker's, however it names the blocked.
+    for (const [by, of] of [[ana, bia], [bia, caio], [caio, ana]] as const) {
+      await server.app.inject({ method: 'PUT', url: `/api/documents/users/${by.uid}/bloqueios/${of.uid}`, headers: bearer(by), payload: { fields: { apelido: of.nickname, bloqueado: 'sim' } } });
+    }
+    // Each reports the next one's comment: a report is the reporter's data and names the author.
+    for (const [by, of] of [[ana, bia], [bia, caio], [caio, ana]] as const) {
+      const res = await server.app.inject({ method: 'POST', url: '/api/reports', headers: bearer(by), payload: { praia: 'p1', autor: of.uid, motivo: 'Outro', detalhe: `de ${by.nickname}` } });
+      if (res.statusCode !== 200) throw new Error(res.body);
+    }
   });
   afterEach(() => server.close());
 
   const exportOf = async (who: { accessToken: string }) => {
     const res = await server.app.inject({ url: '/api/account/export', headers: bearer(who) });
     expect(res.statusCode, res.body).toBe(200);
-    return res.json() as { conta: Record<string, unknown>; documentos: { caminho: string; campos: Record<string, string> }[]; arquivos: { caminho: string }[] };
+    return res.json() as { conta: Record<string, unknown>; documentos: { caminho: string; campos: Record<string, string> }[]; arquivos: { caminho: string }[]; denuncias: { comentario: string; motivo: string; detalhe: string }[] };
   };
   const remove = (who: { accessToken: string }, proof: object) =>
     server.app.inject({ method: 'POST', url: '/api/account/delete', headers: bearer(who), payload: proof });
@@ -97,13 +106,18 @@ describe.each(ENGINES)('account deletion and data export on $name', (engine) => 
         `${P}/p2/comentarios/${ana.uid}`,
         `${P}/p2/curtidas/${ana.uid}`,
         `users/${ana.uid}`,
+        `users/${ana.uid}/bloqueios/${bia.uid}`,
         `users/${ana.uid}/favoritos/p1`,
       ].sort(),
     );
     expect(data.conta).toMatchObject({ uid: ana.uid, email: ana.email, displayName: 'ana_1', emailVerificado: true });
     expect(data.arquivos.map((f) => f.caminho)).toEqual([`profileimages/${ana.uid}`]);
+    expect(data.denuncias.map((r) => [r.motivo, r.detalhe])).toEqual([['Outro', 'de ana_1']]);
     const text = JSON.stringify(data);
-    for (const other of [bia.uid, caio.uid, 'bia', 'caio', 'argon2', ana.refreshToken]) expect(text).not.toContain(other);
+    // Her report names bia's comment; nothing else of bia or caio is in it.
+    for (const other of [caio.uid, 'de bia', 'caio', 'argon2', ana.refreshToken]) expect(text).not.toContain(other);
+    // Her report and her block name bia; that caio blocked her is caio's.
+    expect(text.split(bia.uid).length - 1).toBe(2);
     expect(data.documentos.find((d) => d.caminho.endsWith('favoritos/p1'))?.campos).toEqual({ desde: '2025-01-01T00:00:00.000Z' });
 
     // An unverified address proves nothing: messages naming it are not handed to its holder.
@@ -138,7 +152,13 @@ describe.each(ENGINES)('account deletion and data export on $name', (engine) => 
   ] as const)('deletes %s: no row, file or session of it is left, and its nickname is free', async (_name, who) => {
     const gone = who === 'ana' ? ana : caio;
     const kept = [bia, who === 'ana' ? caio : ana];
-    const keptBefore = await Promise.all(kept.map(async (k) => ({ ...(await exportOf(k)), geradoEm: undefined })));
+    const keptExport = async (k: Person) => ({ ...(await exportOf(k)), geradoEm: undefined });
+    // A report of a comment that goes with its author goes too, and so do blocks of the one gone.
+    const keptBefore = (await Promise.all(kept.map(keptExport))).map((e) => ({
+      ...e,
+      denuncias: e.denuncias.filter((r) => !r.comentario.endsWith(gone.uid)),
+      documentos: e.documentos.filter((d) => !d.caminho.endsWith(`/bloqueios/${gone.uid}`)),
+    }));
     const proof = who === 'ana' ? { password: 'maré-cheia-em-ubatuba' } : { facebookAccessToken: await facebookToken(server.app, 'Caio') };
 
     expect((await remove(gone, proof)).json()).toEqual({ success: true });
@@ -151,7 +171,7 @@ describe.each(ENGINES)('account deletion and data export on $name', (engine) => 
     expect((await server.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: gone.refreshToken } })).json().error.code).toBe('auth/invalid-user-token');
     expect((await server.app.inject({ url: `/api/documents/users?where=displayName&equals=${gone.nickname}` })).json()).toEqual({ documents: [] });
     // The others keep every piece of theirs.
-    expect(await Promise.all(kept.map(async (k) => ({ ...(await exportOf(k)), geradoEm: undefined })))).toEqual(keptBefore);
+    expect(await Promise.all(kept.map(keptExport))).toEqual(keptBefore);
 
     const heir = await signUp(server.app, { displayName: gone.nickname });
     const claim = await server.app.inject({ method: 'PUT', url: `/api/documents/users/${heir.uid}`, headers: bearer(heir), payload: { fields: { uid: heir.uid, displayName: gone.nickname } } });

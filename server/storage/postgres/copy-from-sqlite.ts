@@ -57,6 +57,15 @@ const TABLES: readonly { name: string; order: string; columns: readonly Column[]
     order: 'data, cidade, chave',
     columns: [['data', 'text'], ['cidade', 'text'], ['chave', 'text'], ['ponto', 'text'], ['classificacao', 'text'], ['enterococos', 'integer']],
   },
+  {
+    name: 'comment_reports',
+    order: 'id',
+    columns: [
+      ['collection', 'text'], ['author', 'text'], ['reporter', 'text'], ['reason', 'text'], ['detail', 'text'],
+      ['created_at', 'timestamptz'], ['decided_at', 'timestamptz'],
+    ],
+  },
+  { name: 'hidden_documents', order: 'collection, id', columns: [['collection', 'text'], ['id', 'text'], ['hidden_at', 'timestamptz']] },
 ];
 
 const BATCH = 1000;

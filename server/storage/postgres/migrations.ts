@@ -4,6 +4,7 @@ import { filesMigration } from './migrations/003-files';
 import { equalityIndexesMigration } from './migrations/004-equality-indexes';
 import { refreshTokenParentMigration } from './migrations/005-refresh-token-parent';
 import { balneabilidadeMigration } from './migrations/030-balneabilidade';
+import { commentReportsMigration } from './migrations/040-comment-reports';
 
 /** The PostgreSQL schema, one numbered migration a file; applied in order, never edited once shipped. */
 export interface PostgresMigration {
@@ -12,4 +13,4 @@ export interface PostgresMigration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly PostgresMigration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration, refreshTokenParentMigration, balneabilidadeMigration];
+export const MIGRATIONS: readonly PostgresMigration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration, refreshTokenParentMigration, balneabilidadeMigration, commentReportsMigration];

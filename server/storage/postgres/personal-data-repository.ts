@@ -1,11 +1,13 @@
 import { COLLECTIONS } from '../../../contract/paths';
 import type { StoredFile } from '../file-repository';
 import {
+  NAMING_COLLECTIONS,
   UID_KEYED_COLLECTIONS,
   userFilePrefix,
   type DataSubject,
   type PersonalDataRepository,
   type PersonalDocument,
+  type ReportMade,
 } from '../personal-data-repository';
 import { decodeFields } from '../sqlite/document-codec';
 import { transaction, type PgPool, type Queryable } from './database';
@@ -30,12 +32,14 @@ const toFile = (row: FileRow): StoredFile => ({
 
 // $1 uid, $2 the prefix of the user's subcollections, $3 the verified address or null.
 // Prefixes and suffixes compared with left/right: uids and ids may hold "_", a LIKE wildcard.
-const keyedBy = UID_KEYED_COLLECTIONS.map((name) => `right(collection, ${name.length + 1}) = '/${name}'`).join(' OR ');
+const lastSegmentIn = (names: readonly string[]) => names.map((name) => `right(collection, ${name.length + 1}) = '/${name}'`).join(' OR ');
+const keyedBy = lastSegmentIn(UID_KEYED_COLLECTIONS);
 const DOCUMENTS_OF = `
   (collection = '${COLLECTIONS.users}' AND id = $1)
   OR left(collection, length($2::text)) = $2::text
   OR (id = $1 AND (${keyedBy}))
   OR (collection = '${COLLECTIONS.contato}' AND $3::text IS NOT NULL AND lower(fields ->> 'email') = $3::text)`;
+const DELETED_WITH = `${DOCUMENTS_OF} OR (id = $1 AND (${lastSegmentIn(NAMING_COLLECTIONS)}))`;
 const FILES_OF = `path = $1 OR left(path, length($1::text) + 1) = $1::text || '/'`;
 
 function params(subject: DataSubject): [string, string, string | null] {
@@ -58,6 +62,14 @@ export class PostgresPersonalDataRepository implements PersonalDataRepository {
     return rows.map((r) => ({ collection: r.collection, id: r.id, fields: decodeFields(r.fields) }));
   }
 
+  async reportsBy(uid: string): Promise<ReportMade[]> {
+    const { rows } = await this.pool.query<{ collection: string; author: string; reason: string; detail: string; created_at: Date }>(
+      'SELECT collection, author, reason, detail, created_at FROM comment_reports WHERE reporter = $1 ORDER BY created_at, id',
+      [uid],
+    );
+    return rows.map((r) => ({ collection: r.collection, author: r.author, reason: r.reason, detail: r.detail, at: r.created_at }));
+  }
+
   filesOf(uid: string): Promise<StoredFile[]> {
     return filesOf(this.pool, uid);
   }
@@ -69,7 +81,9 @@ export class PostgresPersonalDataRepository implements PersonalDataRepository {
       if (!rowCount) return null;
       const files = await filesOf(client, subject.uid);
       await client.query(`DELETE FROM files WHERE ${FILES_OF}`, [userFilePrefix(subject.uid)]);
-      await client.query(`DELETE FROM documents WHERE ${DOCUMENTS_OF}`, params(subject));
+      await client.query(`DELETE FROM documents WHERE ${DELETED_WITH}`, params(subject));
+      await client.query('DELETE FROM comment_reports WHERE reporter = $1 OR author = $1', [subject.uid]);
+      await client.query('DELETE FROM hidden_documents WHERE id = $1', [subject.uid]);
       await client.query('DELETE FROM refresh_tokens WHERE session_id IN (SELECT id FROM sessions WHERE uid = $1)', [subject.uid]);
       await client.query('DELETE FROM sessions WHERE uid = $1', [subject.uid]);
       await client.query('DELETE FROM action_links WHERE uid = $1', [subject.uid]);

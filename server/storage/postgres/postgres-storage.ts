@@ -7,6 +7,7 @@ import { PostgresFileRepository } from './file-repository';
 import { MIGRATIONS } from './migrations';
 import { PostgresOutboxRepository } from './outbox-repository';
 import { PostgresPersonalDataRepository } from './personal-data-repository';
+import { PostgresModerationRepository } from './moderation-repository';
 import { PostgresRateLimitRepository } from './rate-limit-repository';
 
 /** Everything in one PostgreSQL database, shared by every server instance that names it. */
@@ -19,6 +20,7 @@ export class PostgresStorage implements Storage {
   readonly rateLimits: PostgresRateLimitRepository;
   readonly bulletins: PostgresBulletinRepository;
   readonly personalData: PostgresPersonalDataRepository;
+  readonly moderation: PostgresModerationRepository;
   private closed = false;
 
   private constructor(readonly pool: PgPool) {
@@ -29,6 +31,7 @@ export class PostgresStorage implements Storage {
     this.rateLimits = new PostgresRateLimitRepository(pool);
     this.bulletins = new PostgresBulletinRepository(pool);
     this.personalData = new PostgresPersonalDataRepository(pool);
+    this.moderation = new PostgresModerationRepository(pool);
   }
 
   /** Connects and migrates; rejects when the database cannot be reached. */

@@ -4,6 +4,7 @@ import { filesMigration } from './migrations/003-files';
 import { equalityIndexesMigration } from './migrations/004-equality-indexes';
 import { refreshTokenParentMigration } from './migrations/005-refresh-token-parent';
 import { balneabilidadeMigration } from './migrations/030-balneabilidade';
+import { commentReportsMigration } from './migrations/040-comment-reports';
 
 /** The SQLite schema, one numbered migration a file; applied in order, never edited once shipped. */
 export interface Migration {
@@ -12,4 +13,4 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration, refreshTokenParentMigration, balneabilidadeMigration];
+export const MIGRATIONS: readonly Migration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration, refreshTokenParentMigration, balneabilidadeMigration, commentReportsMigration];

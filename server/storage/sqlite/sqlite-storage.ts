@@ -6,6 +6,7 @@ import { SqliteDocumentRepository } from './document-repository';
 import { SqliteFileRepository } from './file-repository';
 import { SqliteOutboxRepository } from './outbox-repository';
 import { SqlitePersonalDataRepository } from './personal-data-repository';
+import { SqliteModerationRepository } from './moderation-repository';
 import { SqliteRateLimitRepository } from './rate-limit-repository';
 
 export class SqliteStorage implements Storage {
@@ -18,6 +19,7 @@ export class SqliteStorage implements Storage {
   readonly rateLimits: SqliteRateLimitRepository;
   readonly bulletins: SqliteBulletinRepository;
   readonly personalData: SqlitePersonalDataRepository;
+  readonly moderation: SqliteModerationRepository;
 
   constructor(file: string) {
     this.db = openSqlite(file);
@@ -28,6 +30,7 @@ export class SqliteStorage implements Storage {
     this.rateLimits = new SqliteRateLimitRepository(this.db);
     this.bulletins = new SqliteBulletinRepository(this.db);
     this.personalData = new SqlitePersonalDataRepository(this.db);
+    this.moderation = new SqliteModerationRepository(this.db);
   }
 
   async integrityCheck(): Promise<string> {

@@ -19,6 +19,10 @@ export class OndiraAccountService implements AccountService {
     await this.auth.signOut();
   }
 
+  async reportComment(report: { praia: string; autor: string; motivo: string }): Promise<void> {
+    await this.auth.authed('/api/reports', { method: 'POST', json: report });
+  }
+
   async exportData(): Promise<string> {
     return JSON.stringify(await this.auth.authed<object>('/api/account/export'), null, 2);
   }

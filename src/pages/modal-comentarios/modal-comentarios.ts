@@ -7,8 +7,11 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { LIMITS, type Comentario, type Praia } from '../../../contract/records';
+import { REPORT_REASONS, type ReportReason } from '../../../contract/moderation';
+import { ModeracaoProvider } from '../../providers/moderacao/moderacao';
 import { PraiaProvider } from '../../providers/praia/praia';
-import { prepareToast } from '../../shared/toast';
+import { errorText, prepareToast } from '../../shared/toast';
+import { REPORT_ERRORS } from './report-texts';
 
 function campo(maxLength: number): FormControl<string> {
   // Required means "holds any character": a text of blanks counts as filled.
@@ -31,6 +34,9 @@ export class ModalComentariosPage implements OnInit {
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavigationService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly moderacao = inject(ModeracaoProvider);
+  /** Comments of others offer a report and a block; one's own does not. */
+  readonly meuUid = this.moderacao.meuUid();
 
   /** The beach whose comments are shown. */
   readonly data = input<Praia>();
@@ -99,10 +105,77 @@ export class ModalComentariosPage implements OnInit {
     }
   }
 
-  /** A failed read leaves the list as it was. */
+  /** Asks why, then sends the report; the comment stays listed until the operators decide. */
+  async denunciar(comentario: Comentario): Promise<void> {
+    const praia = this.praiaC();
+    if (!praia) return;
+    const alert = await this.alert.create({
+      header: 'Denunciar comentário',
+      subHeader: `Por que o comentário de ${comentario.displayName} é impróprio?`,
+      cssClass: 'denuncia',
+      inputs: REPORT_REASONS.map((motivo, i) => ({ type: 'radio' as const, label: motivo, value: motivo, checked: i === 0 })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Denunciar', handler: (motivo: ReportReason) => void this.enviarDenuncia(praia, comentario, motivo) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Hides every comment of that user from the signed-in one, here and on every beach, at once. */
+  async bloquear(comentario: Comentario): Promise<void> {
+    const praia = this.praiaC();
+    if (!praia) return;
+    const alert = await this.alert.create({
+      header: `Bloquear ${comentario.displayName}?`,
+      subHeader: `Você deixará de ver os comentários de ${comentario.displayName}. Para desbloquear, vá ao Perfil.`,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Bloquear', handler: () => this.confirmarBloqueio(praia, comentario) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async enviarDenuncia(praia: Praia, comentario: Comentario, motivo: ReportReason): Promise<void> {
+    const toast = await prepareToast(this.toast);
+    try {
+      await this.moderacao.denunciar(praia.id, comentario.id, motivo);
+      await toast.show('Obrigado. A denúncia foi enviada para análise.');
+    } catch (error) {
+      console.warn('report not sent', error);
+      await toast.show(errorText(REPORT_ERRORS, error) || 'Não foi possível enviar a denúncia. Tente de novo.');
+    }
+  }
+
+  /** The block first: nothing it needs waits for the toast. */
+  private confirmarBloqueio(praia: Praia, comentario: Comentario): void {
+    const escrita = this.moderacao.bloquear(comentario.id, comentario.displayName);
+    // The device's copy holds the block from now on: list again at once, with or without a connection.
+    this.carregarListaComentarios(praia, false);
+    escrita.catch((error: unknown) => {
+      console.warn('block not written', error);
+      this.carregarListaComentarios(praia, false);
+    });
+    prepareToast(this.toast)
+      .then((toast) => toast.show(`${comentario.displayName} foi bloqueado.`))
+      .catch((error: unknown) => console.warn('toast not shown', error));
+  }
+
+  /** A failed read leaves the list as it was; blocks that cannot be read hide nothing. */
   private carregarListaComentarios(praia: Praia, primeira: boolean): void {
+    const bloqueados = this.moderacao.bloqueados().then(
+      (lista) => new Set(lista.map((b) => b.uid)),
+      (error: unknown) => {
+        console.warn('blocks not read', error);
+        return new Set<string>();
+      },
+    );
     this.praiaProvider.getCommentUsers(praia.id).then(
-      (lista) => this.listaComentarios.set(lista),
+      async (lista) => {
+        const ocultos = await bloqueados;
+        this.listaComentarios.set(lista.filter((c) => !ocultos.has(c.id)));
+      },
       (error: unknown) => {
         console.warn('comments not read', error);
         if (!primeira) return;

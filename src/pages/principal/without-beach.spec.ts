@@ -6,6 +6,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { FakeNavigation } from '../../app/testing/fake-navigation';
 import { AUTH_SERVICE } from '../../backend/injection-tokens';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
+import { ModeracaoProvider } from '../../providers/moderacao/moderacao';
 import { PraiaProvider } from '../../providers/praia/praia';
 import { ModalComentariosPage } from '../modal-comentarios/modal-comentarios';
 import { PrincipalPage } from './principal';
@@ -15,13 +16,14 @@ import { PrincipalPageModule } from './principal.module';
 // their parameter: here they are created bare, as a push or a modal without parameters would.
 function setUp() {
   const nav = new FakeNavigation();
-  const praias = { getLikeUsers: vi.fn(), getCommentUsers: vi.fn() };
+  const praias = { getLikeUsers: vi.fn(), getCommentUsers: vi.fn(), bloqueados: vi.fn() };
   TestBed.configureTestingModule({
     imports: [IonicModule.forRoot(), PrincipalPageModule],
     providers: [
       provideZonelessChangeDetection(),
       { provide: NavigationService, useValue: nav },
       { provide: PraiaProvider, useValue: praias },
+      { provide: ModeracaoProvider, useValue: { meuUid: () => undefined, bloqueados: praias.bloqueados } },
       { provide: AUTH_SERVICE, useValue: { currentUser: null } },
       { provide: PLATFORM_SERVICES, useValue: {} },
     ],
@@ -40,6 +42,7 @@ describe('the beach screens without their beach', () => {
       await vi.waitFor(() => expect(nav.roots).toEqual(['HomePage']));
       expect(praias.getLikeUsers).not.toHaveBeenCalled();
       expect(praias.getCommentUsers).not.toHaveBeenCalled();
+      expect(praias.bloqueados).not.toHaveBeenCalled();
     },
   );
 

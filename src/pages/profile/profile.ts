@@ -6,6 +6,8 @@ import type { OwnerProof } from '../../backend/account-service';
 import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { ContaProvider } from '../../providers/conta/conta';
+import { ModeracaoProvider, type Bloqueado } from '../../providers/moderacao/moderacao';
+import { signsInWithFacebook } from '../../providers/signed-in-user';
 import { ImghandlerProvider } from '../../providers/imghandler/imghandler';
 import { UserProvider } from '../../providers/user/user';
 import { errorText, prepareToast } from '../../shared/toast';
@@ -28,14 +30,34 @@ export class ProfilePage {
   private readonly conta = inject(ContaProvider);
   private readonly facebook = inject(FACEBOOK_LOGIN);
   private readonly platform = inject(PLATFORM_SERVICES);
+  private readonly moderacao = inject(ModeracaoProvider);
 
   readonly fallback = PROFILE_PHOTO_FALLBACK;
   readonly displayName = signal<string | undefined>(undefined);
   readonly cidade = signal<string | undefined>(undefined);
   readonly avatar = signal<string | undefined>(undefined);
+  readonly bloqueados = signal<Bloqueado[]>([]);
 
   ionViewWillEnter(): void {
     this.loaduserdetails();
+    this.carregarBloqueados();
+  }
+
+  /** Shows that user's comments again, here and everywhere, at once (also offline). */
+  desbloquear(bloqueado: Bloqueado): void {
+    const escrita = this.moderacao.desbloquear(bloqueado);
+    this.carregarBloqueados();
+    escrita.catch((error: unknown) => {
+      console.warn('unblock not written', error);
+      this.carregarBloqueados();
+    });
+  }
+
+  private carregarBloqueados(): void {
+    this.moderacao.bloqueados().then(
+      (lista) => this.bloqueados.set(lista),
+      (error: unknown) => console.warn('blocks not read', error),
+    );
   }
 
   loaduserdetails(): void {
@@ -91,7 +113,7 @@ export class ProfilePage {
   async excluirConta(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return;
-    const byFacebook = user.providerData.some((p) => p.providerId === this.auth.facebookProviderId);
+    const byFacebook = signsInWithFacebook(this.auth);
     const alert = await this.alerts.create({
       header: T.DELETE_TITLE,
       subHeader: T.DELETE_EXPLANATION,

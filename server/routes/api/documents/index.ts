@@ -7,6 +7,7 @@ import { authorizeGet, authorizeList, authorizeWrite, type AuthorizedWrite } fro
 import { callerOf as caller } from '../../../rules/caller-of';
 import type { CollectionQuery } from '../../../rules/types';
 import { UniqueFieldConflict, type DocumentRepository } from '../../../storage/document-repository';
+import { hiddenIds } from './hidden';
 import { newDocumentId } from './ids';
 import { addBody, pathParams, readQuery, writeBody, type ReadQuery } from './schemas';
 import { documentToWire, fieldsFromWire } from './wire';
@@ -58,7 +59,7 @@ function conflictAsApiError(error: unknown): unknown {
 
 /** The document operations, each allowed or refused by the access rules before storage is touched. */
 export async function documentRoutes(app: FastifyInstance): Promise<void> {
-  const { documents } = app.storage;
+  const { documents, moderation } = app.storage;
   const success = { success: true as const };
 
   app.get<{ Querystring: ReadQuery }>('/*', { schema: { params: pathParams, querystring: readQuery } }, async (request) => {
@@ -67,7 +68,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       if (Object.keys(request.query).length > 0) throw badRequest('Consultas valem só para coleções.');
       authorizeGet(segments, caller(request));
       const id = segments[segments.length - 1] as string;
-      const doc = await documents.get(segments.slice(0, -1).join('/'), id);
+      const parent = segments.slice(0, -1).join('/');
+      const doc = (await hiddenIds(moderation, parent)).has(id) ? null : await documents.get(parent, id);
       return doc ? { exists: true, ...documentToWire(doc) } : { exists: false, id };
     }
     const query = queryOf(request.query);
@@ -79,7 +81,9 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
         : query.kind === 'orderBy'
           ? await documents.orderBy(collection, query.field, query.direction)
           : await documents.list(collection);
-    const answered = project ? found.map((d) => ({ id: d.id, fields: project(d.fields) })) : found;
+    const hidden = await hiddenIds(moderation, collection);
+    const shown = hidden.size > 0 ? found.filter((d) => !hidden.has(d.id)) : found;
+    const answered = project ? shown.map((d) => ({ id: d.id, fields: project(d.fields) })) : shown;
     return { documents: answered.map(documentToWire) };
   });
 

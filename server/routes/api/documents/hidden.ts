@@ -1,0 +1,12 @@
+import { COLLECTIONS } from '../../../../contract/paths';
+import type { ModerationRepository } from '../../../storage/moderation-repository';
+
+/** Collections whose documents operators (or enough reports) can hide from everyone. */
+const MODERATED = `/${COLLECTIONS.comentarios}`;
+
+export const isModerated = (collection: string): boolean => collection.endsWith(MODERATED);
+
+/** The documents of the collection that nobody may read now. */
+export async function hiddenIds(moderation: ModerationRepository, collection: string): Promise<ReadonlySet<string>> {
+  return isModerated(collection) ? moderation.hiddenIn(collection) : new Set();
+}
