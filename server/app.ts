@@ -10,8 +10,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 256 * 1024,
-    // Only the nearest proxies; entries further left in X-Forwarded-For are the client's own writing.
-    trustProxy: config.trustProxyHops > 0 ? (_address: string, hop: number) => hop < config.trustProxyHops : false,
+    // Only hops written by configured proxies; anything further left is the client's own writing.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // Ids never contain encoded slashes; refuse them rather than guess.
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 1024 },
     // Unknown properties and wrong types are refused, never silently dropped or converted.

@@ -1,5 +1,6 @@
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { DEFAULT_DATA_DIR } from './storage/data-dir';
 
@@ -37,10 +38,11 @@ export interface Config {
   /** Limits on sign-in, sign-up, reset and verification mail, counted per address and per client IP. */
   rateLimit: RateLimitConfig;
   /**
-   * Proxies in front of the server whose `X-Forwarded-For` entry is believed, counted from the server;
-   * the client's own entries further left are never believed, since a client writes what it likes there.
+   * Addresses and CIDR ranges of the proxies in front of the server. `X-Forwarded-For` is believed
+   * only as far as these wrote it, walking from the peer; a client that connects directly is counted
+   * by its own address whatever it sends.
    */
-  trustProxyHops: number;
+  trustedProxies: string[];
   /** Where the built app lives; not served when the folder is missing. */
   appDir: string;
   /** Load the shipped beach catalogue on the first start of an empty database. */
@@ -100,6 +102,38 @@ function url(env: Env, name: string, fallback: string): string {
     throw new ConfigError(`${name} must be an http(s) address, got "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+/** Names the address checker knows for groups of ranges. */
+const PROXY_GROUPS: Readonly<Record<string, readonly string[]>> = {
+  loopback: ['127.0.0.0/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+};
+
+function proxyRange(entry: string): string {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  const widest = family === 4 ? 32 : 128;
+  const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= widest);
+  if (!family || !prefixOk || rest.length > 0) {
+    throw new ConfigError(`TRUSTED_PROXIES must list IP addresses or CIDR ranges, got "${entry}"`);
+  }
+  return entry;
+}
+
+/** The proxies whose forwarded addresses are believed: loopback unless set; `none` trusts no one. */
+function proxies(env: Env): string[] {
+  if (env['TRUST_PROXY_HOPS'] !== undefined) {
+    throw new ConfigError('TRUST_PROXY_HOPS was replaced by TRUSTED_PROXIES (the addresses of the proxies)');
+  }
+  const raw = (env['TRUSTED_PROXIES'] ?? '').trim() || 'loopback';
+  if (raw === 'none') return [];
+  const entries = raw.split(',').map((e) => e.trim()).filter(Boolean);
+  return entries.flatMap((entry) => {
+    const group = entry.toLowerCase();
+    return Object.hasOwn(PROXY_GROUPS, group) ? [...PROXY_GROUPS[group]!] : [proxyRange(entry)];
+  });
 }
 
 /**
@@ -167,7 +201,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       perAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
       perIp: integer(env, 'RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
     },
-    trustProxyHops: integer(env, 'TRUST_PROXY_HOPS', mode === 'production' ? 1 : 0, 0, 10),
+    trustedProxies: proxies(env),
     appDir: resolve(env['APP_DIR'] || 'dist/app'),
     loadCatalogue: flag(env, 'LOAD_CATALOGUE', true),
     logger: flag(env, 'LOG_REQUESTS', mode === 'production'),

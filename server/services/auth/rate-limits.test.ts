@@ -110,7 +110,7 @@ describe('rate limits', () => {
   });
 
   it('counts a client behind the load balancer by the address the balancer saw, whatever it writes into X-Forwarded-For', async () => {
-    const behind = await build({ rateLimit: LIMITS, trustProxyHops: 1 });
+    const behind = await build({ rateLimit: LIMITS, trustedProxies: ['10.9.9.9'] });
     try {
       const statuses: number[] = [];
       for (let i = 0; i < LIMITS.perIp + 1; i++) {
