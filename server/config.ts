@@ -59,8 +59,13 @@ export interface Config {
 
 export interface RateLimitConfig {
   windowMs: number;
-  /** Failed sign-ins, sign-ups and mails per address and action in a window. */
+  /**
+   * Sign-ups and mails per address and action in a window; failed sign-ins per account and client
+   * IP, so a guesser is stopped without locking the owner out elsewhere.
+   */
   perAddress: number;
+  /** Failed sign-ins of one account from all addresses together: the ceiling on spread-out guessing. */
+  perAccount: number;
   /** Requests per client IP and action in a window. */
   perIp: number;
 }
@@ -200,6 +205,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600) * 1000,
       perAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
       perIp: integer(env, 'RATE_LIMIT_PER_IP', 100, 1, 1_000_000),
+      perAccount: integer(env, 'RATE_LIMIT_PER_ACCOUNT', 200, 1, 1_000_000),
     },
     trustedProxies: proxies(env),
     appDir: resolve(env['APP_DIR'] || 'dist/app'),

@@ -151,7 +151,7 @@ describe.each(ENGINES)('hostile input on $name', (engine) => {
 
   beforeAll(async () => {
     // Limits high enough that the generated sign-ins and mails keep reaching their routes.
-    server = await build({ databaseUrl: await engine.databaseUrl(), rateLimit: { windowMs: 60_000, perIp: 1_000_000, perAddress: 1_000_000 } });
+    server = await build({ databaseUrl: await engine.databaseUrl(), rateLimit: { windowMs: 60_000, perIp: 1_000_000, perAddress: 1_000_000, perAccount: 1_000_000 } });
     await server.app.storage.documents.set(COLLECTIONS.praias, 'p1', { nome: 'P', cidade: 'Santos', tipo: '1', descricao: '', foto: '', localizacao: '' });
     [ana, bia] = await Promise.all([signUp(server.app, { email: 'ana-fuzz@example.com', displayName: 'ana' }), signUp(server.app, { displayName: 'bia' })]);
     for (const u of [ana, bia]) {

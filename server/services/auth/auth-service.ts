@@ -110,12 +110,12 @@ export class AuthService {
     await this.limiter.takeIp('signin', ip);
     if (!isValidEmail(email)) throw authErrors.invalidEmail();
     const address = normaliseEmail(email);
-    await this.limiter.takeFailure('signin', address);
+    await this.limiter.takeFailure('signin', address, ip);
     const account = await this.accounts.byEmail(address);
     if (!account || account.passwordHash === null) throw authErrors.userNotFound();
     if (!(await verifyPassword(account.passwordHash, password))) throw authErrors.wrongPassword();
     if (account.disabled) throw authErrors.userDisabled();
-    await this.limiter.clearFailures('signin', address);
+    await this.limiter.clearFailures('signin', address, ip);
     return account;
   }
 

@@ -28,12 +28,15 @@ export class RateLimiter {
   }
 
   /**
-   * Counts the attempt as a failure before it is tried, and refuses it once the address is over its
-   * limit; a success then clears the count. Counting only after a failed try would let guesses sent
-   * all at once pass the check together, however many they are.
+   * Counts the attempt as a failure before it is tried, and refuses it once this client is over its
+   * limit for the account, or the account over its ceiling from all clients; a success then clears
+   * the client's count. Counting only after a failed try would let guesses sent all at once pass the
+   * check together, however many they are. A client already refused adds nothing to the ceiling, so
+   * one client cannot lock the owner out.
    */
-  async takeFailure(action: string, address: string): Promise<void> {
-    await this.take(`${action}:failures:${address}`, this.limits.perAddress);
+  async takeFailure(action: string, address: string, ip: string): Promise<void> {
+    await this.take(`${action}:failures:ip:${ip}:${address}`, this.limits.perAddress);
+    await this.take(`${action}:failures:account:${address}`, this.limits.perAccount);
   }
 
   /** Counts one hit of the key; refuses once its window holds more than `limit`. */
@@ -41,7 +44,7 @@ export class RateLimiter {
     if ((await this.repository.hit(key, this.limits.windowMs, new Date())) > limit) throw tooManyRequests();
   }
 
-  async clearFailures(action: string, address: string): Promise<void> {
-    await this.repository.clear(`${action}:failures:${address}`);
+  async clearFailures(action: string, address: string, ip: string): Promise<void> {
+    await this.repository.clear(`${action}:failures:ip:${ip}:${address}`);
   }
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../../test/build';
 import { bearer, signUp } from '../../test/users';
 
-const LIMITS = { windowMs: 15 * 60 * 1000, perAddress: 3, perIp: 6 };
+const LIMITS = { windowMs: 15 * 60 * 1000, perAddress: 3, perIp: 6, perAccount: 100 };
 
 describe('rate limits', () => {
   let server: TestServer;
@@ -20,7 +20,7 @@ describe('rate limits', () => {
   const post = (target: TestServer, url: string, payload: object, ip: string) =>
     target.app.inject({ method: 'POST', url, payload, remoteAddress: ip });
 
-  it('stops sign-in after repeated wrong passwords for an address, on every instance', async () => {
+  it('stops sign-in after repeated wrong passwords from one client, on every instance, and only that client', async () => {
     const user = await signUp(server.app);
     for (const target of [server, twin, server]) {
       const res = await post(
@@ -36,11 +36,13 @@ describe('rate limits', () => {
         target,
         '/api/auth/signin',
         { email: user.email, password: user.password },
-        '10.0.0.2',
+        '10.0.0.1',
       );
       expect(res.statusCode).toBe(429);
       expect(res.json().error.code).toBe('auth/too-many-requests');
     }
+    const owner = await post(twin, '/api/auth/signin', { email: user.email, password: user.password }, '10.0.0.2');
+    expect(owner.statusCode).toBe(200);
     const other = await signUp(server.app);
     expect(
       (
