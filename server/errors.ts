@@ -16,6 +16,10 @@ export const badRequest = (message: string): ApiError => new ApiError(400, STORE
 export const forbidden = (message = 'Acesso negado.'): ApiError => new ApiError(403, STORE_ERRORS.permissionDenied, message);
 export const unauthenticated = (message = 'É preciso estar conectado.'): ApiError =>
   new ApiError(401, STORE_ERRORS.unauthenticated, message);
+/** An e-mail account whose address was never confirmed may not publish or write to the operators. */
+export const EMAIL_NOT_VERIFIED = 'auth/email-not-verified';
+export const emailNotVerified = (): ApiError =>
+  new ApiError(403, EMAIL_NOT_VERIFIED, 'Confirme seu e-mail antes de continuar: abra o link que enviamos para o seu endereço.');
 export const notFound = (message = 'Não encontrado.'): ApiError => new ApiError(404, STORE_ERRORS.notFound, message);
 
 function body(code: string, message: string): ErrorBody {

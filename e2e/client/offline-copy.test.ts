@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
 import { launchChromium, routeHarness } from '../support/browser';
-import { startServer, type ListeningServer } from '../support/server';
+import { confirmAddress, startServer, type ListeningServer } from '../support/server';
 
 const entry = fileURLToPath(new URL('../support/harness/client.ts', import.meta.url));
 const BEACH = 'copia-offline';
@@ -48,6 +48,7 @@ describe('the device copy of a collection read', () => {
       const { user } = await backend.auth.createUserWithEmailAndPassword(`copia${Date.now()}@example.com`, 'maré-cheia-em-ubatuba');
       return user.uid;
     });
+    await confirmAddress(server, uid);
     // The vote is on its way to the server while the read travels.
     await page.evaluate(
       ({ path, id }) => window.harness.track('voto', window.harness.backend.documents.set(`${path}/${id}`, { likePraia: 'Like' })),

@@ -6,7 +6,7 @@ import { COLLECTIONS } from '../../contract/paths';
 import type { Fields } from '../../contract/values';
 import { launchChromium, routeHarness } from '../support/browser';
 import { startLossyProxy, seededRandom, type ForwardedWrite, type LossyProxy } from '../support/lossy-proxy';
-import { startServer, type ListeningServer } from '../support/server';
+import { confirmAddress, startServer, type ListeningServer } from '../support/server';
 
 // Hundreds of writes in `npm test`; thousands under ONDIRA_SOAK=1. The seed is printed so a failing
 // run can be replayed with ONDIRA_SEED.
@@ -91,7 +91,7 @@ async function tab(address = url): Promise<Page> {
 
 async function signUp(page: Page): Promise<{ uid: string; displayName: string }> {
   counter += 1;
-  return page.evaluate(
+  const user = await page.evaluate(
     async ({ address, password }) => {
       const { backend } = window.harness;
       const { user } = await backend.auth.createUserWithEmailAndPassword(address, password);
@@ -100,6 +100,8 @@ async function signUp(page: Page): Promise<{ uid: string; displayName: string }>
     },
     { address: `replay${process.pid}x${counter}@example.com`, password: PASSWORD },
   );
+  await confirmAddress(server, user.uid);
+  return user;
 }
 
 /** Votes, comments, contact messages and user-document updates, as the screens write them. */

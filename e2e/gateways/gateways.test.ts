@@ -5,7 +5,7 @@ import { DEFAULT_PHOTO_URL } from '../../src/backend/firebase-config';
 import { COLLECTIONS } from '../../contract/paths';
 import { launchChromium, routeHarness } from '../support/browser';
 import { PASSWORD, unique } from '../support/ondira-client';
-import { startServer, type ListeningServer } from '../support/server';
+import { confirmAddress, startServer, type ListeningServer } from '../support/server';
 import type { Outcome } from '../support/harness/gateways';
 
 type Gateway = 'auth' | 'user' | 'praia' | 'contato';
@@ -240,6 +240,7 @@ describe('the gateways against the real server', () => {
     const user = newUser(unique('comentarista'));
     expect(await call('auth', 'adduser', user)).toEqual(success);
     const uid = await page.evaluate(() => window.gateways.signedIn());
+    await confirmAddress(server, uid!);
     const entries = `/api/documents/${COLLECTIONS.praias}/praia-do-gonzaga`;
 
     const before = Date.now();
@@ -366,6 +367,7 @@ describe('the gateways against the real server', () => {
   it('upload the chosen file’s bytes unchanged as "image/jpeg" under the user’s id', async () => {
     expect(await call('auth', 'adduser', newUser(unique('fotografo')))).toEqual(success);
     const uid = await page.evaluate(() => window.gateways.signedIn());
+    await confirmAddress(server, uid!);
     const png = Buffer.from([
       0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 253, 254, 255,
     ]);

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../../server/test/build';
+import { verifyAddress } from '../../server/test/users';
 
 export interface ListeningServer {
   /** e.g. "http://127.0.0.1:41234" */
@@ -90,4 +91,11 @@ export function countRequests(server: ListeningServer, path: string): () => numb
     if (request.url?.split('?')[0] === path) count += 1;
   });
   return () => count;
+}
+
+/** Confirms the address of an e-mail account, as its verification link does. */
+export async function confirmAddress(server: ListeningServer, uid: string): Promise<void> {
+  const account = await server.app.storage.accounts.byUid(uid);
+  if (!account?.email) throw new Error(`no e-mail account ${uid}`);
+  await verifyAddress(server.app, uid, account.email);
 }

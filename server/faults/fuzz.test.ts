@@ -72,7 +72,7 @@ const fieldValue = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }),
   fc.constant('x'.repeat(10_001)),
 );
-const fieldName = fc.oneof(fc.constantFrom('uid', 'displayName', 'photoURL', 'cidade', 'facebook', 'titulo', 'coment', 'data', 'likePraia', 'nome', 'email', 'assunto', '__proto__', 'constructor', '$where', 'a.b'), oddText);
+const fieldName = fc.oneof(fc.constantFrom('uid', 'displayName', 'photoURL', 'cidade', 'facebook', 'titulo', 'coment', 'data', 'likePraia', 'nome', 'email', 'assunto', '$where', 'a.b'), fc.constantFrom(...Object.getOwnPropertyNames(Object.prototype)), oddText);
 const fieldsBody = fc.record(
   { fields: fc.dictionary(fieldName, fieldValue, { maxKeys: 6 }), id: fc.option(fc.oneof(pathSegment, fc.jsonValue({ maxDepth: 1 })), { nil: undefined }) },
   { requiredKeys: ['fields'] },

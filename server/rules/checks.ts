@@ -1,4 +1,4 @@
-import { forbidden, unauthenticated } from '../errors';
+import { emailNotVerified, forbidden, unauthenticated } from '../errors';
 import type { Fields, FieldValue } from '../../contract/values';
 import type { Principal, RuleContext, Who } from './types';
 
@@ -9,10 +9,25 @@ export function signedIn(ctx: RuleContext): Principal {
   return ctx.caller;
 }
 
+/** A signed-in caller who has confirmed their address, or signed in with Facebook. */
+export function verified(ctx: RuleContext): Principal {
+  const caller = signedIn(ctx);
+  if (!caller.facebook && !caller.emailVerified) throw emailNotVerified();
+  return caller;
+}
+
 /** Only the user whose id fills the placeholder `param`. */
 export function owner(param: string): Who {
   return (ctx) => {
     if (signedIn(ctx).uid !== ctx.params[param]) throw forbidden();
+  };
+}
+
+/** Only that user, and only once their address is confirmed. */
+export function verifiedOwner(param: string): Who {
+  return (ctx) => {
+    owner(param)(ctx);
+    verified(ctx);
   };
 }
 
@@ -44,13 +59,14 @@ export const timestamp: ValueCheck = (value) => (value instanceof Date ? null : 
 export function shape(fields: Readonly<Record<string, ValueCheck>>, required: readonly string[]): (doc: Fields) => void {
   return (doc) => {
     for (const [name, value] of Object.entries(doc)) {
-      const check = fields[name];
+      // Own keys only: a lookup would find `valueOf` and the like on every object.
+      const check = Object.hasOwn(fields, name) ? fields[name] : undefined;
       if (!check) throw forbidden(`Campo não permitido: ${name}.`);
       const problem = check(value);
       if (problem) throw forbidden(`O campo ${name} ${problem}.`);
     }
     for (const name of required) {
-      if (!(name in doc)) throw forbidden(`Falta o campo ${name}.`);
+      if (!Object.hasOwn(doc, name)) throw forbidden(`Falta o campo ${name}.`);
     }
   };
 }

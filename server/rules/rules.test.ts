@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
 import type { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../test/build';
-import { bearer, signUp } from '../test/users';
+import { bearer, facebookUser, signUp } from '../test/users';
 
-/** eve has set her account's display name to ana's nickname. */
-type Who = 'anonymous' | 'ana' | 'bia' | 'eve';
+/** eve has set her account's display name to ana's nickname; ned has not confirmed his address; fay signed in with Facebook. */
+type Who = 'anonymous' | 'ana' | 'bia' | 'eve' | 'ned' | 'fay';
 type Method = 'GET' | 'PUT' | 'PATCH' | 'POST' | 'DELETE';
 /** name, who, method, path ({ana}/{bia}/{eve} stand for their uids), body, status, error code or answer */
 type Row = [string, Who, Method, string, object | undefined, number, (string | object)?];
@@ -21,7 +21,19 @@ const ROWS: Row[] = [
   ['owner writes own user document', 'ana', 'PUT', 'users/{ana}', user({ cidade: 'Santos' }), 200],
   ['owner reads own user document', 'ana', 'GET', 'users/{ana}', undefined, 200],
   ['owner updates own city', 'ana', 'PATCH', 'users/{ana}', { fields: { cidade: 'São Vicente' } }, 200],
-  ['owner sets the Facebook marker', 'ana', 'PATCH', 'users/{ana}', { fields: { facebook: 'facebook' } }, 200],
+  ['e-mail account sets the Facebook marker', 'ana', 'PATCH', 'users/{ana}', { fields: { facebook: 'facebook' } }, 403, 'permission-denied'],
+  ['Facebook account writes its document with the marker', 'fay', 'PUT', 'users/{fay}', user({ uid: '{fay}', displayName: 'fay', facebook: 'face' }), 200],
+  ['Facebook account sets the marker', 'fay', 'PATCH', 'users/{fay}', { fields: { facebook: 'facebook' } }, 200],
+  // an e-mail account whose address is not confirmed: its sign-up write and look-ups only
+  ['unconfirmed account writes its document at sign-up', 'ned', 'PUT', 'users/{ned}', user({ uid: '{ned}', displayName: 'ned' }), 200],
+  ['unconfirmed account looks a nickname up', 'ned', 'GET', 'users?where=displayName&equals=ana', undefined, 200],
+  ['unconfirmed account sets the Facebook marker', 'ned', 'PATCH', 'users/{ned}', { fields: { facebook: 'facebook' } }, 403, 'permission-denied'],
+  ['unconfirmed account writes its document with the marker', 'ned', 'PUT', 'users/{ned}', user({ uid: '{ned}', displayName: 'ned', facebook: 'face' }), 403, 'permission-denied'],
+  ['unconfirmed account comments', 'ned', 'PUT', `${P}/comentarios/{ned}`, comment({ displayName: 'ned' }), 403, 'auth/email-not-verified'],
+  ['unconfirmed account votes', 'ned', 'PUT', `${P}/curtidas/{ned}`, { fields: { likePraia: 'Like' } }, 403, 'auth/email-not-verified'],
+  ['unconfirmed account writes to the operators', 'ned', 'POST', 'contato', contato(), 403, 'auth/email-not-verified'],
+  ['Facebook account comments', 'fay', 'PUT', `${P}/comentarios/{fay}`, comment({ displayName: 'fay' }), 200],
+  ['Facebook account writes to the operators', 'fay', 'POST', 'contato', contato(), 200],
   ['anonymous reads a user', 'anonymous', 'GET', 'users/{ana}', undefined, 401, 'unauthenticated'],
   ['other user reads a user', 'bia', 'GET', 'users/{ana}', undefined, 403, 'permission-denied'],
   ['anonymous writes a user', 'anonymous', 'PUT', 'users/{ana}', user(), 401, 'unauthenticated'],
@@ -106,6 +118,7 @@ const ROWS: Row[] = [
   ['unknown collection written', 'ana', 'PUT', 'segredos/x', { fields: { a: 'b' } }, 403, 'permission-denied'],
   ['subcollection of a user', 'ana', 'PUT', 'users/{ana}/notas/n1', { fields: { a: 'b' } }, 403, 'permission-denied'],
   ['delete of a user', 'ana', 'DELETE', 'users/{ana}', undefined, 404, 'not-found'],
+  ['Facebook account votes', 'fay', 'PUT', `${P}/curtidas/{fay}`, { fields: { likePraia: 'Like' } }, 200],
   ['delete of a comment', 'ana', 'DELETE', `${P}/comentarios/{ana}`, undefined, 404, 'not-found'],
 ];
 
@@ -113,26 +126,32 @@ describe('access rules, rule by rule, over HTTP', () => {
   let server: TestServer;
   const tokens: Partial<Record<Who, string>> = {};
   const uids: Record<string, string> = {};
-  const fill = (text: string): string => text.replace(/\{(ana|bia|eve)\}/g, (_, name: string) => uids[name]!);
+  const fill = (text: string): string => text.replace(/\{(ana|bia|eve|ned|fay)\}/g, (_, name: string) => uids[name]!);
   const fillDeep = (value: unknown): unknown => JSON.parse(fill(JSON.stringify(value ?? null)));
   const snapshot = () => (server.app.storage as SqliteStorage).db.prepare('SELECT collection, id, fields FROM documents ORDER BY 1, 2').all();
 
   beforeAll(async () => {
     server = await build();
     await server.app.storage.documents.set(COLLECTIONS.praias, 'praia-1', { nome: 'Praia 1', cidade: 'Santos', tipo: '1', descricao: 'd', foto: '', localizacao: 'l' });
-    for (const [name, displayName] of [['ana', 'ana'], ['bia', 'bia'], ['eve', 'ana']] as const) {
-      const u = await signUp(server.app, { displayName });
+    for (const [name, displayName] of [['ana', 'ana'], ['bia', 'bia'], ['eve', 'ana'], ['ned', 'ned']] as const) {
+      const u = await signUp(server.app, { displayName, verified: name !== 'ned' });
       tokens[name] = u.accessToken;
       uids[name] = u.uid;
     }
+    const fay = await facebookUser(server.app, 'fay');
+    tokens.fay = fay.accessToken;
+    uids['fay'] = fay.uid;
     // What the reading and updating rows meet whichever rows run before them (the writing rows
     // write the same again).
     for (const [path, body] of [
       ['users/{ana}', user({ cidade: 'Santos' })],
       [`${P}/comentarios/{ana}`, comment()],
       [`${P}/curtidas/{ana}`, { fields: { likePraia: 'Dislike' } }],
+      ['users/{fay}', user({ uid: '{fay}', displayName: 'fay', facebook: 'face' })],
+      ['users/{ned}', user({ uid: '{ned}', displayName: 'ned' })],
     ] as const) {
-      const res = await server.app.inject({ method: 'PUT', url: `/api/documents/${fill(path)}`, payload: fillDeep(body) as object, headers: bearer(tokens.ana ?? '') });
+      const owner = path.includes('{fay}') ? tokens.fay : path.includes('{ned}') ? tokens.ned : tokens.ana;
+      const res = await server.app.inject({ method: 'PUT', url: `/api/documents/${fill(path)}`, payload: fillDeep(body) as object, headers: bearer(owner ?? '') });
       expect(res.statusCode, res.body).toBe(200);
     }
   });

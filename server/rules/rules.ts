@@ -3,7 +3,7 @@ import { COLLECTIONS } from '../../contract/paths';
 import { BLOCKED, BLOCKS, UNBLOCKED } from '../../contract/moderation';
 import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS } from '../../contract/records';
 import { forbidden } from '../errors';
-import { anyone, owner, shape, signedIn, text, timestamp } from './checks';
+import { anyone, owner, shape, signedIn, text, timestamp, verified, verifiedOwner } from './checks';
 import type { Rule, RuleContext } from './types';
 
 const userShape = shape(
@@ -64,6 +64,10 @@ export const RULES: readonly Rule[] = [
       check: (ctx, next) => {
         userShape(next);
         if (next['uid'] !== ctx.params['uid']) throw forbidden('O campo uid deve ser o id do documento.');
+        // The start-up routing trusts the marker: only a Facebook sign-in may carry it.
+        if (Object.hasOwn(next, 'facebook') && !signedIn(ctx).facebook) {
+          throw forbidden('O campo facebook é só de contas do Facebook.');
+        }
       },
     },
   },
@@ -78,7 +82,7 @@ export const RULES: readonly Rule[] = [
     list: () => undefined,
     write: {
       kinds: ['set'],
-      who: owner('uid'),
+      who: verifiedOwner('uid'),
       check: (ctx, next) => {
         comentarioShape(next);
         if (next['displayName'] !== (signedIn(ctx).displayName ?? '')) {
@@ -98,7 +102,7 @@ export const RULES: readonly Rule[] = [
     pattern: `${COLLECTIONS.praias}/{praia}/${COLLECTIONS.curtidas}/{uid}`,
     get: anyone,
     list: () => undefined,
-    write: { kinds: ['set'], who: owner('uid'), check: (_ctx, next) => curtidaShape(next), parent: beachOf },
+    write: { kinds: ['set'], who: verifiedOwner('uid'), check: (_ctx, next) => curtidaShape(next), parent: beachOf },
   },
   {
     // A user's blocks are that user's alone: no one else reads or writes them.
@@ -116,6 +120,6 @@ export const RULES: readonly Rule[] = [
   },
   {
     pattern: `${COLLECTIONS.contato}/{id}`,
-    write: { kinds: ['add'], who: (ctx) => void signedIn(ctx), check: (_ctx, next) => contatoShape(next) },
+    write: { kinds: ['add'], who: (ctx) => void verified(ctx), check: (_ctx, next) => contatoShape(next) },
   },
 ];

@@ -4,6 +4,9 @@ import type { Fields } from '../../contract/values';
 export interface Principal {
   uid: string;
   displayName: string | null;
+  emailVerified: boolean;
+  /** Signed in with Facebook, whose accounts have no address of their own to verify. */
+  facebook: boolean;
 }
 
 export interface RuleContext {

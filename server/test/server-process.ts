@@ -49,7 +49,17 @@ export async function killServerProcess(server: ServerProcess | undefined): Prom
 
 /** Creates an account (a unique address) through a running server's real route. */
 export async function signUpThrough(base: string): Promise<{ accessToken: string; refreshToken: string; user: { uid: string; email: string } }> {
-  const res = await call(base, 'POST', '/api/auth/signup', null, { email: `banhista-${randomUUID()}@example.com`, password: 'maré-cheia-em-ubatuba' });
+  const email = `banhista-${randomUUID()}@example.com`;
+  const res = await call(base, 'POST', '/api/auth/signup', null, { email, password: 'maré-cheia-em-ubatuba' });
   if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
-  return (await res.json()) as { accessToken: string; refreshToken: string; user: { uid: string; email: string } };
+  const session = (await res.json()) as { accessToken: string; refreshToken: string; user: { uid: string; email: string } };
+  // Confirmed through the link of its mail in the development outbox, as a person would.
+  await call(base, 'POST', '/api/auth/verification', session.accessToken, {});
+  const { messages } = (await (await call(base, 'GET', '/dev/outbox.json', null)).json()) as { messages: { to: string; link: string | null }[] };
+  const link = messages.find((m) => m.to === email)?.link;
+  const token = link ? new URL(link).searchParams.get('token') : null;
+  if (!token) throw new Error(`no verification link for ${email}`);
+  const verified = await fetch(`${base}/auth/verify`, { method: 'POST', body: new URLSearchParams({ token }) });
+  if (!verified.ok) throw new Error(`verification failed: ${verified.status}`);
+  return session;
 }

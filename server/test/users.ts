@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { hashToken, newSecretToken } from '../services/auth/secrets';
 
 /** A user as the API answers it. */
 export interface TestUserRecord {
@@ -24,12 +25,26 @@ export interface SignedUpUser {
 export const TEST_PASSWORD = 'maré-cheia-em-ubatuba';
 
 /**
- * Creates an account through the real routes (a unique address unless one is given); with a display
- * name it also sets the profile, as the app does right after sign-up.
+ * Confirms the account's address as its verification link does, without a mail (so no mail limit is
+ * spent).
+ */
+export async function verifyAddress(app: FastifyInstance, uid: string, email: string): Promise<void> {
+  const token = newSecretToken();
+  await app.storage.accounts.addActionLink(
+    { hash: hashToken(token), kind: 'verify-email', uid, email: email.toLowerCase(), expiresAt: new Date(Date.now() + 60_000) },
+    new Date(),
+  );
+  if ((await app.auth.verifyEmail(token)) !== 'done') throw new Error(`verification of ${email} failed`);
+}
+
+/**
+ * Creates an account through the real routes (a unique address unless one is given) and confirms its
+ * address unless `verified` is false; with a display name it also sets the profile, as the app does
+ * right after sign-up.
  */
 export async function signUp(
   app: FastifyInstance,
-  options: { email?: string; password?: string; displayName?: string; photoURL?: string } = {},
+  options: { email?: string; password?: string; displayName?: string; photoURL?: string; verified?: boolean } = {},
 ): Promise<SignedUpUser> {
   const email = options.email ?? `banhista-${randomUUID()}@example.com`;
   const password = options.password ?? TEST_PASSWORD;
@@ -41,6 +56,10 @@ export async function signUp(
   if (res.statusCode !== 200) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
   const session = res.json() as { user: TestUserRecord; accessToken: string; refreshToken: string };
   let user = session.user;
+  if (options.verified !== false) {
+    await verifyAddress(app, user.uid, email);
+    user = { ...user, emailVerified: true };
+  }
   if (options.displayName !== undefined) {
     const profile = await app.inject({
       method: 'POST',
@@ -89,7 +108,7 @@ export async function facebookToken(app: FastifyInstance, name: string): Promise
 }
 
 /** Signs in with Facebook as that development identity, creating the account the first time. */
-export async function facebookUser(app: FastifyInstance, name: string): Promise<{ uid: string; accessToken: string; refreshToken: string }> {
+export async function facebookUser(app: FastifyInstance, name = 'Banhista do Facebook'): Promise<{ uid: string; accessToken: string; refreshToken: string }> {
   const res = await app.inject({ method: 'POST', url: '/api/auth/facebook', payload: { accessToken: await facebookToken(app, name) } });
   if (res.statusCode !== 200) throw new Error(`Facebook sign-in failed: ${res.statusCode} ${res.body}`);
   const session = res.json() as { user: { uid: string }; accessToken: string; refreshToken: string };

@@ -48,7 +48,7 @@ describe('links in mails', () => {
     (await inject.json('GET', '/api/auth/me', undefined, bearer(user))).json().user;
 
   it('verification: a mail in Portuguese, a page that spends nothing, a form that works once', async () => {
-    const user = await signUp(server.app);
+    const user = await signUp(server.app, { verified: false });
     const sent = await inject.json('POST', '/api/auth/verification', {}, bearer(user));
     expect(sent.json()).toEqual({ success: true });
     const { path, token, mail } = await lastLink(user.email);
@@ -139,7 +139,7 @@ describe('links in mails', () => {
     ['verification', '/auth/verify', {}],
     ['reset', '/auth/reset', { password: 'uma senha muito boa' }],
   ])('an expired %s link shows an error and changes nothing', async (kind, action, extra) => {
-    const user = await signUp(server.app);
+    const user = await signUp(server.app, { verified: false });
     if (kind === 'verification')
       await inject.json('POST', '/api/auth/verification', {}, bearer(user));
     else await inject.json('POST', '/api/auth/password-reset', { email: user.email });

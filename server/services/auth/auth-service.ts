@@ -67,6 +67,7 @@ export class AuthService {
       uid: account.uid,
       displayName: account.displayName,
       emailVerified: account.emailVerified,
+      facebook: account.facebookId !== null,
     };
   }
 

@@ -3,6 +3,8 @@ export interface Caller {
   uid: string;
   displayName: string | null;
   emailVerified: boolean;
+  /** Signed in with Facebook: the account is bound to a Facebook identity. */
+  facebook: boolean;
 }
 
 declare module 'fastify' {

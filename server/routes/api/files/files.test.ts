@@ -12,6 +12,7 @@ describe('profile photos', () => {
   let server: TestServer;
   let ana: SignedUpUser;
   let bia: SignedUpUser;
+  let ned: SignedUpUser;
   const CAP = 4096;
 
   const upload = (who: SignedUpUser | null, uid: string, body: Buffer, type = 'image/jpeg') =>
@@ -29,7 +30,7 @@ describe('profile photos', () => {
 
   beforeAll(async () => {
     server = await build({ uploadMaxBytes: CAP, publicUrl: 'https://ondira.example' });
-    [ana, bia] = await Promise.all([signUp(server.app), signUp(server.app)]);
+    [ana, bia, ned] = await Promise.all([signUp(server.app), signUp(server.app), signUp(server.app, { verified: false })]);
   });
   afterAll(() => server.close());
 
@@ -64,6 +65,7 @@ describe('profile photos', () => {
     ['anonymous upload', () => upload(null, ana.uid, JPEG), 401, 'unauthenticated'],
     ['upload under another uid', () => upload(bia, ana.uid, JPEG), 403, 'permission-denied'],
     ['address asked by another user', () => server.app.inject({ url: `/api/files/profileimages/${ana.uid}`, headers: bearer(bia) }), 403, 'permission-denied'],
+    ['upload by an account whose address is not confirmed', () => upload(ned, ned.uid, JPEG), 403, 'auth/email-not-verified'],
     ['over the upload cap', () => upload(ana, ana.uid, Buffer.alloc(CAP + 1, 1)), 413, 'resource-exhausted'],
     ['SVG, which can carry script', () => upload(ana, ana.uid, Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml'), 415, 'invalid-argument'],
     ['not an image', () => upload(ana, ana.uid, Buffer.from('{}'), 'application/json'), 415, 'invalid-argument'],

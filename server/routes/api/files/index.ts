@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SEGMENT_PATTERN } from '../../../../contract/paths';
 import { STORE_ERRORS } from '../../../../contract/error-codes';
-import { ApiError, badRequest, forbidden, notFound, unauthenticated } from '../../../errors';
+import { ApiError, badRequest, emailNotVerified, forbidden, notFound, unauthenticated } from '../../../errors';
 import { callerOf } from '../../../rules/caller-of';
 import { addressFor } from '../../../services/files/request-address';
 
@@ -35,6 +35,13 @@ function ownerOnly(request: FastifyRequest<{ Params: Params }>): void {
   if (caller.uid !== request.params.uid) throw forbidden();
 }
 
+/** A photo is shown to others, so its writer must have confirmed their address (or use Facebook). */
+function verifiedOwnerOnly(request: FastifyRequest<{ Params: Params }>): void {
+  ownerOnly(request);
+  const caller = callerOf(request);
+  if (caller && !caller.facebook && !caller.emailVerified) throw emailNotVerified();
+}
+
 /** Profile photos: `profileimages/{uid}`, written by that user only, replacing the earlier one. */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { files, config } = app;
@@ -49,7 +56,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       schema: { params },
       bodyLimit: config.uploadMaxBytes,
       preParsing: async (request) => {
-        ownerOnly(request);
+        verifiedOwnerOnly(request);
         if (!IMAGE_TYPES.includes(mediaType(request))) {
           throw new ApiError(415, STORE_ERRORS.invalidArgument, `Envie uma imagem (${IMAGE_TYPES.join(', ')}).`);
         }
@@ -58,7 +65,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      ownerOnly(request);
+      verifiedOwnerOnly(request);
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('A imagem está vazia.');
       return files.upload(`profileimages/${request.params.uid}`, bytes, mediaType(request), addressFor(config, request));
