@@ -136,7 +136,8 @@ describe('ProfilePage', () => {
   });
 
   it('wraps a long nickname of one word inside the screen', async () => {
-    const long = unique('surfistadaprainhadoladoesquerdodaponta');
+    // As long as a nickname may be, in wide letters.
+    const long = unique('m').padEnd(30, 'm');
     const { page } = await profileOf('email', () => Promise.resolve(''), long);
     const apelido = page.locator(`${PROFILE} h2.apelido`, { hasText: long });
     await apelido.waitFor();

@@ -43,10 +43,11 @@ const heldRude = 'porra';
 beforeAll(async () => {
   [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
   held = unique('surfista');
-  for (const displayName of [held, heldRude]) {
-    const owner = await emailAccount(server, { verified: false });
-    await writeUserDocument(server, owner, { displayName, photoURL: DEFAULT_PHOTO_URL });
-  }
+  const owner = await emailAccount(server, { verified: false });
+  await writeUserDocument(server, owner, { displayName: held, photoURL: DEFAULT_PHOTO_URL });
+  // The server refuses a forbidden word today; a document stored before it did still holds one.
+  const early = await emailAccount(server, { verified: false });
+  await server.app.storage.documents.set('users', early.uid, { uid: early.uid, displayName: heldRude, photoURL: DEFAULT_PHOTO_URL });
 });
 afterAll(async () => {
   await browser?.close();

@@ -2,6 +2,7 @@ import { CIDADES } from '../../contract/cidades';
 import { COLLECTIONS } from '../../contract/paths';
 import { BLOCKED, BLOCKS, UNBLOCKED } from '../../contract/moderation';
 import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS } from '../../contract/records';
+import { NICKNAME_PROBLEM_TEXTS, nicknameForm, nicknameProblem } from '../../contract/nickname';
 import { forbidden } from '../errors';
 import { anyone, owner, shape, signedIn, text, timestamp, verified, verifiedOwner } from './checks';
 import type { Rule, RuleContext } from './types';
@@ -16,6 +17,17 @@ const userShape = shape(
   },
   ['uid'],
 );
+
+/**
+ * A nickname is stored in its own form (normalised, lower-case), so that no capital, accent-composition
+ * or invisible variant of another user's nickname passes the uniqueness of the stored text.
+ */
+function checkNickname(nickname: string): void {
+  if (nickname === '') return;
+  if (nickname !== nicknameForm(nickname)) throw forbidden('O apelido deve estar em letras minúsculas, na forma normalizada (NFC).');
+  const problem = nicknameProblem(nickname);
+  if (problem) throw forbidden(NICKNAME_PROBLEM_TEXTS[problem]);
+}
 
 const comentarioShape = shape(
   {
@@ -64,6 +76,7 @@ export const RULES: readonly Rule[] = [
       check: (ctx, next) => {
         userShape(next);
         if (next['uid'] !== ctx.params['uid']) throw forbidden('O campo uid deve ser o id do documento.');
+        if (typeof next['displayName'] === 'string') checkNickname(next['displayName']);
         // The start-up routing trusts the marker: only a Facebook sign-in may carry it.
         if (Object.hasOwn(next, 'facebook') && !signedIn(ctx).facebook) {
           throw forbidden('O campo facebook é só de contas do Facebook.');

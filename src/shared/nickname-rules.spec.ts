@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NICKNAME_PROBLEM_TEXTS } from '../../contract/nickname';
 import {
   NICKNAME_RUDE,
   NICKNAME_TAKEN,
@@ -27,6 +28,11 @@ describe('nicknameRefusal', () => {
     ['babacão', null, 'babacão'],
     ['otário', null, 'otário'],
     ['putaria', null, 'putaria'],
+    ['A\u0301gua', null, '\u00e1gua'],
+    ['su\u200Brfista', NICKNAME_PROBLEM_TEXTS['hidden-characters'], 'su\u200Brfista'],
+    ['\u202Esurfista', NICKNAME_PROBLEM_TEXTS['hidden-characters'], '\u202Esurfista'],
+    ['O'.repeat(31), NICKNAME_PROBLEM_TEXTS['too-long'], 'o'.repeat(31)],
+    ['O'.repeat(30), null, 'o'.repeat(30)],
   ])('"%s" → %s, looked up as "%s"', async (typed, refusal, lookup) => {
     lookedUp.length = 0;
     await expect(nicknameRefusal(users, typed)).resolves.toBe(refusal);

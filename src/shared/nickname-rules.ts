@@ -1,23 +1,17 @@
+import {
+  FORBIDDEN_NICKNAMES,
+  NICKNAME_MAX_LENGTH,
+  NICKNAME_PROBLEM_TEXTS,
+  nicknameForm,
+  nicknameProblem,
+} from '../../contract/nickname';
 import type { NicknameMatch } from '../providers/user/user';
 import type { PreparedToast } from './toast';
 
-export const NICKNAME_TAKEN = 'Apelido está em uso.';
-export const NICKNAME_RUDE = 'Não use palavras feias, por favor!';
+export { FORBIDDEN_NICKNAMES, NICKNAME_MAX_LENGTH };
 
-/** Refused as whole values after lower-casing: a longer nickname that holds one passes. */
-export const FORBIDDEN_NICKNAMES: ReadonlySet<string> = new Set([
-  'caralho',
-  'foda',
-  'puta',
-  'pinto',
-  'buceta',
-  'vagina',
-  'filho da puta',
-  'otario',
-  'troxa',
-  'babaca',
-  'porra',
-]);
+export const NICKNAME_TAKEN = 'Apelido está em uso.';
+export const NICKNAME_RUDE = NICKNAME_PROBLEM_TEXTS.forbidden;
 
 /** What the nickname rules need to find who holds a nickname. */
 export interface NicknameLookup {
@@ -26,17 +20,18 @@ export interface NicknameLookup {
 
 /**
  * The nickname rules of sign-up and of the Facebook user's nickname: the nickname as typed is
- * lower-cased whole (locale-independent, nothing trimmed, accents kept), looked up first and tested
- * against the forbidden words second. Resolves with the text that refuses it, or null when it may
+ * put in its stored form (normalised, lower-cased whole, nothing trimmed, accents kept), looked up
+ * first and tested against the shared rules (forbidden words, hidden characters, length) second. Resolves with the text that refuses it, or null when it may
  * be stored; rejects with the look-up's failure.
  */
 export async function nicknameRefusal(
   users: NicknameLookup,
   typed: string,
 ): Promise<string | null> {
-  const apelido = typed.toLowerCase();
+  const apelido = nicknameForm(typed);
   if ((await users.consultaApelido(apelido)).length > 0) return NICKNAME_TAKEN;
-  return FORBIDDEN_NICKNAMES.has(apelido) ? NICKNAME_RUDE : null;
+  const problem = nicknameProblem(apelido);
+  return problem ? NICKNAME_PROBLEM_TEXTS[problem] : null;
 }
 
 /**

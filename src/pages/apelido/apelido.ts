@@ -5,7 +5,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { STORE_ERRORS } from '../../../contract/error-codes';
 import { AuthProvider } from '../../providers/auth/auth';
 import { UserProvider } from '../../providers/user/user';
-import { NICKNAME_TAKEN, passesNicknameRules } from '../../shared/nickname-rules';
+import { NICKNAME_MAX_LENGTH, NICKNAME_TAKEN, passesNicknameRules } from '../../shared/nickname-rules';
 import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
 
 /** The one failure of the nickname's write this screen tells: another account claimed it first. */
@@ -19,6 +19,8 @@ const REGISTRATION_ERRORS: ErrorTexts = { [STORE_ERRORS.alreadyExists]: NICKNAME
   standalone: false,
 })
 export class ApelidoPage {
+  /** The nickname field's cap, shown by its counter. */
+  readonly nicknameMaxLength = NICKNAME_MAX_LENGTH;
   private readonly authProvider = inject(AuthProvider);
   private readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavigationService);

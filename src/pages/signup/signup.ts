@@ -7,7 +7,7 @@ import { AUTH_ERRORS, STORE_ERRORS } from '../../../contract/error-codes';
 import type { NewUser } from '../../../contract/records';
 import { AuthProvider } from '../../providers/auth/auth';
 import { UserProvider } from '../../providers/user/user';
-import { NICKNAME_TAKEN, passesNicknameRules } from '../../shared/nickname-rules';
+import { NICKNAME_MAX_LENGTH, NICKNAME_TAKEN, passesNicknameRules } from '../../shared/nickname-rules';
 import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
 
 export const SIGNUP_ERRORS: ErrorTexts = {
@@ -27,6 +27,8 @@ export const SIGNUP_ERRORS: ErrorTexts = {
   standalone: false,
 })
 export class SignupPage {
+  /** The nickname field's cap, shown by its counter. */
+  readonly nicknameMaxLength = NICKNAME_MAX_LENGTH;
   private readonly authProvider = inject(AuthProvider);
   private readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavigationService);

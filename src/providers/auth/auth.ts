@@ -11,6 +11,7 @@ import {
   type SuccessResult,
 } from '../../../contract/records';
 import { signedInUser, signsInWithFacebook } from '../signed-in-user';
+import { nicknameForm } from '../../../contract/nickname';
 
 /** 1: the e-mail is verified; 2: it is not. */
 export type LoginResult = 1 | 2;
@@ -44,7 +45,7 @@ export class AuthProvider {
   }
 
   private async completeAccount(uid: string, typed: string): Promise<SuccessResult> {
-    const displayName = typed.toLowerCase();
+    const displayName = nicknameForm(typed);
     await this.auth.updateProfile({ displayName, photoURL: DEFAULT_PHOTO_URL });
     // The write claims the nickname: only a sign-up that holds one is mailed its link.
     await this.store.set(this.userPath(uid), {
@@ -101,7 +102,7 @@ export class AuthProvider {
   async addFacebookUser(apelidoFace: string): Promise<SuccessResult> {
     const { uid } = signedInUser(this.auth);
     await this.store.update(this.userPath(uid), {
-      displayName: apelidoFace.toLowerCase(),
+      displayName: nicknameForm(apelidoFace),
       photoURL: DEFAULT_PHOTO_URL,
       facebook: FACEBOOK_MARKER,
     });

@@ -121,14 +121,15 @@ describe('nickname claims', () => {
     expect(contenders[answers.findIndex((a) => a.statusCode === 200)]!.uid).toBe(holders[0]!.id);
   });
 
-  it('rewriting one’s own nickname is no conflict; taking another’s by update is; empty names never clash', async () => {
+  it('rewriting one’s own nickname is no conflict; taking another’s by update is, also in capitals; empty names never clash', async () => {
     const [a, b, c] = await Promise.all([signUp(server.app, {}), signUp(server.app, {}), signUp(server.app, {})]);
     expect((await write(a, 'PUT', 'onda')).statusCode).toBe(200);
     expect((await write(a, 'PUT', 'onda')).statusCode).toBe(200);
     expect((await write(b, 'PUT', '')).statusCode).toBe(200);
     expect((await write(c, 'PUT', '')).statusCode).toBe(200);
     expect((await write(b, 'PATCH', 'onda')).statusCode).toBe(409);
-    expect((await write(b, 'PATCH', 'Onda')).statusCode).toBe(200);
-    expect((await server.app.storage.documents.get('users', b.uid))?.fields['displayName']).toBe('Onda');
+    // A capital variant would pass the claim of the stored text: a nickname is stored in its own form.
+    expect((await write(b, 'PATCH', 'Onda')).statusCode).toBe(403);
+    expect((await server.app.storage.documents.get('users', b.uid))?.fields['displayName']).toBe('');
   });
 });
