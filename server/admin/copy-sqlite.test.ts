@@ -37,12 +37,12 @@ describe('npm run admin on PostgreSQL, and copy-sqlite', () => {
     databaseUrl = await cluster.createDatabase();
     const app = await open({});
     try {
-      user = await signUp(app, { displayName: 'Copiado' });
+      user = await signUp(app, { displayName: 'copiado' });
       const write = (url: string, fields: object) => app.inject({ method: 'PUT', url: `/api/documents/${url}`, headers: bearer(user), payload: { fields } });
-      expect((await write(`users/${user.uid}`, { uid: user.uid, displayName: 'Copiado', photoURL: '' })).statusCode).toBe(200);
+      expect((await write(`users/${user.uid}`, { uid: user.uid, displayName: 'copiado', photoURL: '' })).statusCode).toBe(200);
       const praias = (await app.inject({ url: `/api/documents/${COLLECTIONS.praias}` })).json().documents as { id: string }[];
       [beaches, beach] = [praias.length, praias[0]!.id];
-      const comment = { titulo: 't', coment: 'água clara', displayName: 'Copiado', data: { $date: WHEN } };
+      const comment = { titulo: 't', coment: 'água clara', displayName: 'copiado', data: { $date: WHEN } };
       expect((await write(`${COLLECTIONS.praias}/${beach}/${COLLECTIONS.comentarios}/${user.uid}`, comment)).statusCode).toBe(200);
       expect((await app.inject({ method: 'POST', url: '/api/auth/verification', headers: bearer(user), payload: {} })).statusCode).toBe(200);
       const uploaded = await app.inject({ method: 'PUT', url: `/api/files/profileimages/${user.uid}`, headers: { ...bearer(user), 'content-type': 'image/png' }, payload: PNG });
@@ -69,7 +69,7 @@ describe('npm run admin on PostgreSQL, and copy-sqlite', () => {
     try {
       expect(app.storage.engine).toBe('postgres');
       const get = (url: string) => app.inject({ url, headers: bearer(user) });
-      expect((await get('/api/auth/me')).json().user.displayName).toBe('Copiado');
+      expect((await get('/api/auth/me')).json().user.displayName).toBe('copiado');
       expect((await get(`/api/documents/${COLLECTIONS.praias}`)).json().documents).toHaveLength(beaches);
       expect((await get(`/api/documents/${COLLECTIONS.praias}/${beach}/${COLLECTIONS.comentarios}/${user.uid}`)).json().fields).toMatchObject({ coment: 'água clara', data: { $date: WHEN } });
       const photo = await app.inject({ url: new URL(downloadURL).pathname + new URL(downloadURL).search });
@@ -83,7 +83,7 @@ describe('npm run admin on PostgreSQL, and copy-sqlite', () => {
 
       // The copied nickname is still claimed.
       const other = await signUp(app);
-      const claim = await app.inject({ method: 'PUT', url: `/api/documents/users/${other.uid}`, headers: bearer(other), payload: { fields: { uid: other.uid, displayName: 'Copiado' } } });
+      const claim = await app.inject({ method: 'PUT', url: `/api/documents/users/${other.uid}`, headers: bearer(other), payload: { fields: { uid: other.uid, displayName: 'copiado' } } });
       expect(claim.statusCode).toBe(409);
 
       // The operator's commands act on PostgreSQL.

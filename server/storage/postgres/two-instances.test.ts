@@ -85,7 +85,7 @@ describe('two server instances on one PostgreSQL database', () => {
 
   it('lets exactly one of two simultaneous claims of a nickname win, one claim on each instance', async () => {
     for (let round = 0; round < 5; round++) {
-      const nickname = `Tubarão ${round}`;
+      const nickname = `tubarão ${round}`;
       const claimants = await Promise.all([signUp(a), signUp(b)]);
       const claims = await Promise.all(
         claimants.map((c, i) =>
