@@ -36,6 +36,14 @@ export function nicknameForm(typed: string): string {
   return typed.normalize('NFC').toLowerCase();
 }
 
+/**
+ * The key two names are compared by when one may pass for the other: the stored form without accents
+ * or other combining marks, so "Ána", "ANA" and "ana" are one name.
+ */
+export function nameKey(name: string): string {
+  return nicknameForm(name).normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC');
+}
+
 export type NicknameProblem = 'too-long' | 'hidden-characters' | 'forbidden';
 
 /** What the user is told for each problem, on the screens and in the server's refusal. */

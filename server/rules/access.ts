@@ -1,7 +1,7 @@
 import type { Fields } from '../../contract/values';
 import { forbidden } from '../errors';
 import { RULES } from './rules';
-import type { CollectionQuery, OwnText, Principal, Projection, Rule, RuleContext, WriteKind, WriteRule } from './types';
+import type { AuthorName, CollectionQuery, Principal, Projection, Rule, RuleContext, WriteKind, WriteRule } from './types';
 
 interface Compiled {
   rule: Rule;
@@ -55,8 +55,8 @@ export interface AuthorizedWrite {
   check(next: Fields): void;
   /** The document that must exist first, as [collection, id]. */
   parent?: [string, string];
-  /** A text no other document may hold. */
-  ownText?: OwnText;
+  /** How the name of the writer that the document carries is decided. */
+  author?: AuthorName;
 }
 
 /** Allows this kind of write by this caller at this path, or throws; the fields are checked after. */
@@ -68,6 +68,6 @@ export function authorizeWrite(docSegments: readonly string[], caller: Principal
   return {
     check: (next) => write.check(found.ctx, next),
     parent: write.parent?.(found.ctx),
-    ownText: write.ownText?.(found.ctx),
+    author: write.author?.(found.ctx),
   };
 }

@@ -2,7 +2,7 @@ import { CIDADES } from '../../contract/cidades';
 import { COLLECTIONS } from '../../contract/paths';
 import { BLOCKED, BLOCKS, UNBLOCKED } from '../../contract/moderation';
 import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS } from '../../contract/records';
-import { NICKNAME_PROBLEM_TEXTS, nicknameForm, nicknameProblem } from '../../contract/nickname';
+import { NICKNAME_PROBLEM_TEXTS, nameKey, nicknameForm, nicknameProblem } from '../../contract/nickname';
 import { forbidden } from '../errors';
 import { anyone, owner, shape, signedIn, text, timestamp, verified, verifiedOwner } from './checks';
 import type { Rule, RuleContext } from './types';
@@ -47,6 +47,23 @@ const contatoShape = shape(
 );
 
 const bloqueioShape = shape({ apelido: text({ max: 1024 }), bloqueado: text({ oneOf: [BLOCKED, UNBLOCKED] }) }, ['apelido', 'bloqueado']);
+
+/**
+ * A comment carries its writer's nickname whenever they have one: the name sent must be theirs (their
+ * nickname in any case or accents, or their account's name, which older copies of the app send), and
+ * the nickname is stored. Without a nickname, the account's name is stored, provided no other user's
+ * nickname is that name in any case or accents.
+ */
+function commentAuthor(accountName: string, sent: unknown, nickname: string | null): { name: string; unclaimed: string[] } {
+  const refused = () => forbidden('O campo displayName deve ser o nome de quem comenta.');
+  if (typeof sent !== 'string') throw refused();
+  if (nickname) {
+    if (sent !== accountName && nameKey(sent) !== nameKey(nickname)) throw refused();
+    return { name: nickname, unclaimed: [] };
+  }
+  if (sent !== accountName) throw refused();
+  return { name: sent, unclaimed: sent === '' ? [] : [...new Set([sent, nicknameForm(sent), nameKey(sent)])] };
+}
 
 const beachOf = (ctx: RuleContext): [string, string] => [COLLECTIONS.praias, ctx.params['praia'] ?? ''];
 
@@ -96,19 +113,14 @@ export const RULES: readonly Rule[] = [
     write: {
       kinds: ['set'],
       who: verifiedOwner('uid'),
-      check: (ctx, next) => {
-        comentarioShape(next);
-        if (next['displayName'] !== (signedIn(ctx).displayName ?? '')) {
-          throw forbidden('O campo displayName deve ser o nome de quem comenta.');
-        }
-      },
+      check: (_ctx, next) => comentarioShape(next),
       parent: beachOf,
-      // The account's display name is the writer's to set; signing with another user's nickname would
-      // pass a comment off as theirs.
-      ownText: (ctx) => {
-        const { uid, displayName } = signedIn(ctx);
-        return displayName ? { collection: COLLECTIONS.users, field: 'displayName', value: displayName, owner: uid } : undefined;
-      },
+      author: (ctx) => ({
+        field: 'displayName',
+        user: [COLLECTIONS.users, signedIn(ctx).uid],
+        nicknameField: 'displayName',
+        decide: (sent, nickname) => commentAuthor(signedIn(ctx).displayName ?? '', sent, nickname),
+      }),
     },
   },
   {

@@ -1,4 +1,4 @@
-import type { Fields } from '../../contract/values';
+import type { FieldValue, Fields } from '../../contract/values';
 
 /** Who is asking, as the access rules see it (null: nobody is signed in). */
 export interface Principal {
@@ -35,16 +35,21 @@ export interface WriteRule {
   check(ctx: RuleContext, next: Fields): void;
   /** A document that must exist for the write to be allowed, as [collection, id]. */
   parent?(ctx: RuleContext): [string, string];
-  /** A text the write shows as its writer's own, which no other document may hold in that field. */
-  ownText?(ctx: RuleContext): OwnText | undefined;
+  /** The writer's name the written document carries, decided with the writer's user document. */
+  author?(ctx: RuleContext): AuthorName;
 }
 
-/** `value` in `field` of `collection` belongs to the document `owner`, if to any. */
-export interface OwnText {
-  collection: string;
+/** The field of the written document that names its writer, and how it is decided. */
+export interface AuthorName {
   field: string;
-  value: string;
-  owner: string;
+  /** The writer's user document, as [collection, id], and its field holding their nickname. */
+  user: [string, string];
+  nicknameField: string;
+  /**
+   * From the name sent and the writer's nickname (null when they have none): the name to store, and
+   * the texts no other user's nickname may be. Throws to refuse.
+   */
+  decide(sent: FieldValue | undefined, nickname: string | null): { name: string; unclaimed: string[] };
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { InvalidPathError, parsePath } from '../../../../contract/paths';
-import type { WireFields } from '../../../../contract/values';
+import type { Fields, WireFields } from '../../../../contract/values';
 import { STORE_ERRORS } from '../../../../contract/error-codes';
 import { ApiError, badRequest, forbidden, notFound } from '../../../errors';
 import { authorizeGet, authorizeList, authorizeWrite, type AuthorizedWrite } from '../../../rules/access';
@@ -41,16 +41,26 @@ function queryOf(q: ReadQuery): CollectionQuery {
   return { kind: 'all' };
 }
 
-/** What the rule needs of other documents: the parent present, and the writer's own text held by no one else. */
-async function requireOthers(documents: DocumentRepository, write: AuthorizedWrite): Promise<void> {
+/**
+ * What the rule needs of other documents: the parent present, and the writer's name decided from their
+ * user document (set into `fields`), held as a nickname by no one else.
+ */
+async function requireOthers(documents: DocumentRepository, write: AuthorizedWrite, fields: Fields): Promise<void> {
   if (write.parent) {
     const [collection, id] = write.parent;
     if (!(await documents.get(collection, id))) throw notFound('O documento a que este pertence não existe.');
   }
-  const own = write.ownText;
-  if (own && (await documents.where(own.collection, own.field, own.value)).some((d) => d.id !== own.owner)) {
-    throw forbidden(`O valor do campo ${own.field} pertence a outro usuário.`);
+  const author = write.author;
+  if (!author) return;
+  const [users, uid] = author.user;
+  const nickname = (await documents.get(users, uid))?.fields[author.nicknameField];
+  const { name, unclaimed } = author.decide(fields[author.field], typeof nickname === 'string' && nickname !== '' ? nickname : null);
+  for (const text of unclaimed) {
+    if ((await documents.where(users, author.nicknameField, text)).some((d) => d.id !== uid)) {
+      throw forbidden(`O valor do campo ${author.field} pertence a outro usuário.`);
+    }
   }
+  fields[author.field] = name;
 }
 
 function conflictAsApiError(error: unknown): unknown {
@@ -92,7 +102,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const write = authorizeWrite(segments, caller(request), 'set');
     const fields = fieldsFromWire(request.body.fields);
     write.check(fields);
-    await requireOthers(documents, write);
+    await requireOthers(documents, write, fields);
     await documents.set(collection, id, fields).catch((e: unknown) => Promise.reject(conflictAsApiError(e)));
     return success;
   });
@@ -101,7 +111,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const [segments, collection, id] = document(request);
     const write = authorizeWrite(segments, caller(request), 'update');
     const fields = fieldsFromWire(request.body.fields);
-    await requireOthers(documents, write);
+    await requireOthers(documents, write, fields);
     const updated = await documents
       .update(collection, id, fields, (_current, next) => write.check(next))
       .catch((e: unknown) => Promise.reject(conflictAsApiError(e)));
@@ -116,7 +126,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const write = authorizeWrite([...segments, id], caller(request), 'add');
     const fields = fieldsFromWire(request.body.fields);
     write.check(fields);
-    await requireOthers(documents, write);
+    await requireOthers(documents, write, fields);
     // A replay of an add that already happened finds its id taken and changes nothing.
     await documents.add(segments.join('/'), id, fields);
     return { id };
