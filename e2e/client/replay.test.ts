@@ -8,6 +8,9 @@ import { launchChromium, routeHarness } from '../support/browser';
 import { startLossyProxy, seededRandom, type ForwardedWrite, type LossyProxy } from '../support/lossy-proxy';
 import { confirmAddress, startServer, type ListeningServer } from '../support/server';
 
+/** Comment dates start a day ago: the server bounds them by its own clock. */
+const SINCE = Date.now() - 24 * 3600 * 1000;
+
 // Hundreds of writes in `npm test`; thousands under ONDIRA_SOAK=1. The seed is printed so a failing
 // run can be replayed with ONDIRA_SEED.
 const SOAK = process.env['ONDIRA_SOAK'] === '1';
@@ -115,7 +118,7 @@ function plan(random: () => number, who: { uid: string; displayName: string }, t
     if (roll < 0.4) {
       ops.push({ name, kind: 'set', path: `${beach}/${COLLECTIONS.curtidas}/${who.uid}`, fields: { likePraia: pick(['Like', 'Dislike']) } });
     } else if (roll < 0.65) {
-      const data = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString();
+      const data = new Date(SINCE + i * 60_000).toISOString();
       const fields = { titulo: `t${i}`, coment: `${name}: água limpa`, displayName: who.displayName };
       ops.push({ name, kind: 'set', path: `${beach}/${COLLECTIONS.comentarios}/${who.uid}`, fields, data });
     } else if (roll < 0.85) {

@@ -11,7 +11,8 @@ import { testCluster, type TestCluster } from '../test/postgres';
 import { TEST_PASSWORD, bearer, signUp, type SignedUpUser } from '../test/users';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
-const WHEN = '2024-12-25T09:30:00.123Z';
+// A comment's date is bounded by the server's clock: a day ago, to the millisecond.
+const WHEN = new Date(Date.now() - 24 * 3600 * 1000 + 123).toISOString();
 
 describe('npm run admin on PostgreSQL, and copy-sqlite', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ondira-copy-'));

@@ -51,7 +51,7 @@ export function authorizeList(
 }
 
 export interface AuthorizedWrite {
-  /** Checks the document as the write would leave it; throws to refuse. */
+  /** Checks the document as the write would leave it, then settles what the server decides in it; throws to refuse. */
   check(next: Fields): void;
   /** The document that must exist first, as [collection, id]. */
   parent?: [string, string];
@@ -66,7 +66,10 @@ export function authorizeWrite(docSegments: readonly string[], caller: Principal
   if (!found || !write || !write.kinds.includes(kind)) throw refused();
   write.who(found.ctx);
   return {
-    check: (next) => write.check(found.ctx, next),
+    check: (next) => {
+      write.check(found.ctx, next);
+      write.settle?.(next, new Date());
+    },
     parent: write.parent?.(found.ctx),
     author: write.author?.(found.ctx),
   };

@@ -50,6 +50,29 @@ export function text(options: { max?: number; oneOf?: readonly string[] } = {}):
   };
 }
 
+/**
+ * An address a picture may be shown from: none (the app shows its fallback), an http(s) address (the
+ * server's own file addresses are such), or a path on the app's own origin such as
+ * `assets/imgs/avatar.png`. Any other scheme (`javascript:`, `data:`, `file:`) is refused, and so are
+ * blanks and control characters, which browsers strip to find a scheme behind them.
+ */
+export function isPictureAddress(address: string): boolean {
+  if (address === '') return true;
+  if (/[\s\\\p{Cc}]/u.test(address) || address.startsWith('//')) return false;
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(address)) return true;
+  try {
+    return ['http:', 'https:'].includes(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export const pictureAddress: ValueCheck = (value) => {
+  if (typeof value !== 'string') return 'deve ser um texto';
+  if (length(value) > 2048) return 'deve ter no máximo 2048 caracteres';
+  return isPictureAddress(value) ? null : 'deve ser um endereço http(s) ou uma imagem do próprio aplicativo';
+};
+
 export const timestamp: ValueCheck = (value) => (value instanceof Date ? null : 'deve ser uma data');
 
 /**

@@ -3,15 +3,17 @@ import { COLLECTIONS } from '../../contract/paths';
 import { BLOCKED, BLOCKS, UNBLOCKED } from '../../contract/moderation';
 import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS } from '../../contract/records';
 import { NICKNAME_PROBLEM_TEXTS, nameKey, nicknameForm, nicknameProblem } from '../../contract/nickname';
+import type { Fields } from '../../contract/values';
 import { forbidden } from '../errors';
-import { anyone, owner, shape, signedIn, text, timestamp, verified, verifiedOwner } from './checks';
+import { REFRESH_TOKEN_MS } from '../services/auth/session-lifetime';
+import { anyone, owner, pictureAddress, shape, signedIn, text, timestamp, verified, verifiedOwner } from './checks';
 import type { Rule, RuleContext } from './types';
 
 const userShape = shape(
   {
     uid: text(),
     displayName: text(),
-    photoURL: text(),
+    photoURL: pictureAddress,
     cidade: text({ oneOf: CIDADES }),
     facebook: text({ oneOf: [FACEBOOK_MARKER_NEW, FACEBOOK_MARKER] }),
   },
@@ -65,6 +67,18 @@ function commentAuthor(accountName: string, sent: unknown, nickname: string | nu
   return { name: sent, unclaimed: sent === '' ? [] : [...new Set([sent, nicknameForm(sent), nameKey(sent)])] };
 }
 
+/**
+ * A comment's date is the writer's moment, bounded by the server's clock: never in the future (it would
+ * pin the comment at the top), never older than a write can wait in a device's queue, which is as long
+ * as an unused session lasts.
+ */
+function settleCommentDate(next: Fields, now: Date): void {
+  const data = next['data'];
+  if (!(data instanceof Date)) return;
+  const oldest = now.getTime() - REFRESH_TOKEN_MS;
+  next['data'] = new Date(Math.min(now.getTime(), Math.max(oldest, data.getTime())));
+}
+
 const beachOf = (ctx: RuleContext): [string, string] => [COLLECTIONS.praias, ctx.params['praia'] ?? ''];
 
 /**
@@ -114,6 +128,7 @@ export const RULES: readonly Rule[] = [
       kinds: ['set'],
       who: verifiedOwner('uid'),
       check: (_ctx, next) => comentarioShape(next),
+      settle: settleCommentDate,
       parent: beachOf,
       author: (ctx) => ({
         field: 'displayName',

@@ -33,6 +33,8 @@ export interface WriteRule {
   who: Who;
   /** Checks the document as it would be after the write; throws to refuse. */
   check(ctx: RuleContext, next: Fields): void;
+  /** Puts values the server decides (by its own clock) into a checked document, in place. */
+  settle?(next: Fields, now: Date): void;
   /** A document that must exist for the write to be allowed, as [collection, id]. */
   parent?(ctx: RuleContext): [string, string];
   /** The writer's name the written document carries, decided with the writer's user document. */

@@ -12,6 +12,9 @@ import { call, exited, killServerProcess, signUpThrough, startServerProcess, typ
 import { PostgresStorage } from './postgres/postgres-storage';
 import { SqliteStorage } from './sqlite/sqlite-storage';
 
+/** Comment dates start a day ago: the server bounds them by its own clock. */
+const SINCE = Date.now() - 24 * 3600 * 1000;
+
 const CYCLES = SOAK ? 25 : 3;
 const WRITERS = 8;
 /** Each writer stops by itself after this many writes in a cycle, killed or not. */
@@ -147,7 +150,7 @@ describe.each(ENGINES)('crash under load on $name', (engine) => {
             return { method: 'PUT', collection: `${beach}/curtidas`, id: w.uid, body: { fields }, after: () => fields };
           }
           case 1: {
-            const fields = { titulo: `t${i}`, coment: `comentário ${i} de ${w.name}`, displayName: w.name, data: { $date: new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString() } };
+            const fields = { titulo: `t${i}`, coment: `comentário ${i} de ${w.name}`, displayName: w.name, data: { $date: new Date(SINCE + i * 1000).toISOString() } };
             return { method: 'PUT', collection: `${beach}/comentarios`, id: w.uid, body: { fields }, after: () => fields };
           }
           case 2: {

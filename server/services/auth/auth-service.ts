@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../../config';
-import { unauthenticated } from '../../errors';
+import { badRequest, unauthenticated } from '../../errors';
+import { pictureAddress } from '../../rules/checks';
 import {
   EmailTaken,
   type Account,
@@ -18,12 +19,11 @@ import type { Caller } from './caller';
 import { isValidEmail, normaliseEmail } from './email-address';
 import { hashPassword, isWeakPassword, verifyPassword } from './passwords';
 import { RateLimiter } from './rate-limiter';
+import { REFRESH_TOKEN_MS } from './session-lifetime';
 import { hashToken, newSecretToken, newUid } from './secrets';
 import { userRecord, type SessionAnswer, type UserRecord } from './user-record';
 
 const DAY_MS = 24 * 3600 * 1000;
-/** A session lasts until signed out, as long as it is used within this time. */
-const REFRESH_TOKEN_MS = 90 * DAY_MS;
 const VERIFY_LINK_MS = 3 * DAY_MS;
 const RESET_LINK_MS = 3600 * 1000;
 
@@ -196,6 +196,9 @@ export class AuthService {
     displayName: string,
     photoURL: string,
   ): Promise<UserRecord> {
+    if (pictureAddress(photoURL)) {
+      throw badRequest('O endereço da foto deve ser http(s) ou uma imagem do próprio aplicativo.');
+    }
     const account = await this.accounts.updateProfile(
       this.required(caller).uid,
       { displayName, photoURL },

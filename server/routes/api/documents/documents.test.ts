@@ -3,6 +3,10 @@ import { COLLECTIONS } from '../../../../contract/paths';
 import { build, type TestServer } from '../../../test/build';
 import { bearer, signUp } from '../../../test/users';
 
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+const iso = (ms: number): string => new Date(ms).toISOString();
+
 const PRAIA = 'praia-teste';
 const praiaFields = { nome: 'Praia Teste', cidade: 'Santos', tipo: '2', descricao: 'd', foto: '', localizacao: 'Santos, SP' };
 
@@ -34,7 +38,12 @@ describe('documents over HTTP', () => {
   afterAll(() => server.close());
 
   it('round-trips timestamps as the same instant and orders by them, newest first', async () => {
-    const dates = ['2024-03-05T10:00:00.123Z', '2023-12-31T23:59:59.999-03:00', '2024-03-05T09:00:00.124-01:00'];
+    // Within the last 90 days, which the server keeps a comment's date to: a day at 10:00:00.123 UTC,
+    // the same day an hour earlier at UTC-1 a millisecond later, and a moment just before another
+    // day's midnight at UTC-3, which is the next day in UTC.
+    const day = Math.floor(Date.now() / DAY) * DAY - 10 * DAY;
+    const earlier = day - 50 * DAY;
+    const dates = [`${iso(day).slice(0, 10)}T10:00:00.123Z`, `${iso(earlier).slice(0, 10)}T23:59:59.999-03:00`, `${iso(day).slice(0, 10)}T09:00:00.124-01:00`];
     for (const [i, date] of dates.entries()) {
       const user = users[i]!;
       const fields = { titulo: 't', coment: 'c', displayName: user.displayName, data: { $date: date } };
@@ -42,7 +51,7 @@ describe('documents over HTTP', () => {
     }
     const desc = (await req(null, 'GET', `${COLLECTIONS.praias}/${PRAIA}/comentarios?orderBy=data&direction=desc`)).json();
     const instants = desc.documents.map((d: { fields: { data: { $date: string } } }) => d.fields.data.$date);
-    expect(instants).toEqual(['2024-03-05T10:00:00.124Z', '2024-03-05T10:00:00.123Z', '2024-01-01T02:59:59.999Z']);
+    expect(instants).toEqual([iso(day + 10 * HOUR + 124), iso(day + 10 * HOUR + 123), iso(earlier + DAY + 3 * HOUR - 1)]);
     expect(desc.documents.map((d: { id: string }) => d.id)).toEqual([users[2]!.uid, users[0]!.uid, users[1]!.uid]);
     const asc = (await req(null, 'GET', `${COLLECTIONS.praias}/${PRAIA}/comentarios?orderBy=data&direction=asc`)).json();
     expect(asc.documents.map((d: { id: string }) => d.id)).toEqual([users[1]!.uid, users[0]!.uid, users[2]!.uid]);
