@@ -29,11 +29,12 @@ export const FORBIDDEN_NICKNAMES: ReadonlySet<string> = new Set([
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}]/u;
 
 /**
- * The form a nickname is stored and compared in: Unicode-normalised (NFC), so one look has one
- * spelling, then lower-cased whole (locale-independent); nothing is trimmed and accents stay.
+ * The form a nickname is stored and compared in: lower-cased whole (locale-independent), then
+ * Unicode-normalised (NFC), so one look has one spelling; nothing is trimmed and accents stay. Taking
+ * the form of a stored form changes nothing.
  */
 export function nicknameForm(typed: string): string {
-  return typed.normalize('NFC').toLowerCase();
+  return typed.toLowerCase().normalize('NFC');
 }
 
 /**

@@ -44,7 +44,7 @@ describe('the client address the per-IP limits count, in production mode', () =>
   });
 });
 
-describe('TRUSTED_PROXIES refuses what is not an address or range', () => {
+describe('settings refuse what they cannot be', () => {
   it.each([
     ['TRUSTED_PROXIES', '10.0.0.0/33'],
     ['TRUSTED_PROXIES', 'proxy.example.com'],
@@ -52,6 +52,8 @@ describe('TRUSTED_PROXIES refuses what is not an address or range', () => {
     ['TRUSTED_PROXIES', 'constructor'],
     ['TRUSTED_PROXIES', '::1/129'],
     ['TRUST_PROXY_HOPS', '1'],
+    ['CONTACT_MAIL_TO', 'operadores'],
+    ['CONTACT_LIMIT_PER_ACCOUNT', '0'],
   ])('%s=%s', (name, value) => {
     expect(() => loadConfig({ ...PRODUCTION, ONDIRA_SECRET: 'x'.repeat(32), [name]: value })).toThrow(ConfigError);
   });

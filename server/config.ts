@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
+import { isValidEmail } from './services/auth/email-address';
 import { join, resolve } from 'node:path';
 import { DEFAULT_DATA_DIR } from './storage/data-dir';
 
@@ -43,6 +44,8 @@ export interface Config {
    * by its own address whatever it sends.
    */
   trustedProxies: string[];
+  /** Contact messages: their limits, and the operators' address they are mailed to. */
+  contact: ContactConfig;
   /** Where the built app lives; not served when the folder is missing. */
   appDir: string;
   /** Load the shipped beach catalogue on the first start of an empty database. */
@@ -70,6 +73,16 @@ export interface RateLimitConfig {
   perIp: number;
 }
 
+export interface ContactConfig {
+  windowMs: number;
+  /** Messages per account in a window. */
+  perAccount: number;
+  /** Messages per client IP in a window. */
+  perIp: number;
+  /** Each new message is also mailed here, when set. */
+  mailTo: string | null;
+}
+
 export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
@@ -91,13 +104,6 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
-function mailAddress(env: Env, name: string): string | null {
-  const raw = env[name]?.trim();
-  if (!raw) return null;
-  if (!/^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/.test(raw)) throw new ConfigError(`${name} must be an e-mail address, got "${raw}"`);
-  return raw;
-}
-
 function url(env: Env, name: string, fallback: string): string {
   const raw = env[name] || fallback;
   try {
@@ -107,6 +113,13 @@ function url(env: Env, name: string, fallback: string): string {
     throw new ConfigError(`${name} must be an http(s) address, got "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function mailAddress(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  if (!isValidEmail(raw)) throw new ConfigError(`${name} must be an e-mail address, got "${raw}"`);
+  return raw;
 }
 
 /** Names the address checker knows for groups of ranges. */
@@ -208,6 +221,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       perAccount: integer(env, 'RATE_LIMIT_PER_ACCOUNT', 200, 1, 1_000_000),
     },
     trustedProxies: proxies(env),
+    contact: {
+      windowMs: 3600 * 1000,
+      perAccount: integer(env, 'CONTACT_LIMIT_PER_ACCOUNT', 5, 1, 1_000_000),
+      perIp: integer(env, 'CONTACT_LIMIT_PER_IP', 10, 1, 1_000_000),
+      mailTo: mailAddress(env, 'CONTACT_MAIL_TO'),
+    },
     appDir: resolve(env['APP_DIR'] || 'dist/app'),
     loadCatalogue: flag(env, 'LOAD_CATALOGUE', true),
     logger: flag(env, 'LOG_REQUESTS', mode === 'production'),

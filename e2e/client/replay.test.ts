@@ -46,7 +46,8 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   console.log(`replay seed: ONDIRA_SEED=${SEED}`);
-  server = await startServer();
+  // Many messages from one account and one address: the contact limits are lifted.
+  server = await startServer({ env: { CONTACT_LIMIT_PER_ACCOUNT: '1000000', CONTACT_LIMIT_PER_IP: '1000000' } });
   await server.app.storage.documents.bulkSet(
     COLLECTIONS.praias,
     beachIds.map((id) => ({
@@ -191,7 +192,8 @@ async function serverState(uid: string, tags: readonly string[]): Promise<{ docs
       for (const doc of await documents.list(collection)) if (doc.id === uid) docs.set(`${collection}/${doc.id}`, plain(doc.fields));
     }
   }
-  const contato = (await documents.list(COLLECTIONS.contato)).map((d) => plain(d.fields)).filter((f) => tags.includes(f['nome'] ?? ''));
+  // Without the moment of arrival the server adds to a message.
+  const contato = (await documents.list(COLLECTIONS.contato)).map(({ fields: { data: _arrived, ...sent } }) => plain(sent)).filter((f) => tags.includes(f['nome'] ?? ''));
   return { docs, contato };
 }
 

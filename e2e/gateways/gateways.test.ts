@@ -153,13 +153,22 @@ describe('the gateways against the real server', () => {
         profile: { displayName: lower, photoURL: PHOTO },
       },
       {
-        what: 'updatedisplayname keeps the capitals',
+        what: 'updatedisplayname writes the name as given',
+        gateway: 'user',
+        operation: 'updatedisplayname',
+        args: ['nome novo'],
+        result: success,
+        doc: { displayName: 'nome novo', photoURL: PHOTO, cidade: 'São Vicente' },
+        profile: { displayName: 'nome novo', photoURL: PHOTO },
+      },
+      {
+        // The server keeps nicknames in their lower-case form, so a capital copy cannot pass for one.
+        what: 'updatedisplayname with capitals is refused by the server',
         gateway: 'user',
         operation: 'updatedisplayname',
         args: ['Nome Com Capitais'],
-        result: success,
-        doc: { displayName: 'Nome Com Capitais', photoURL: PHOTO, cidade: 'São Vicente' },
-        profile: { displayName: 'Nome Com Capitais', photoURL: PHOTO },
+        result: failed('permission-denied'),
+        doc: { displayName: 'nome novo', photoURL: PHOTO, cidade: 'São Vicente' },
       },
     ]);
 
@@ -170,7 +179,7 @@ describe('the gateways against the real server', () => {
     const uid = await page.evaluate(() => window.gateways.signedIn());
     const published = await page.evaluate(() => window.gateways.published());
     expect(await call('user', 'getuserdetails')).toEqual({
-      value: { uid, displayName: 'Nome Com Capitais', photoURL: PHOTO, cidade: 'São Vicente' },
+      value: { uid, displayName: 'nome novo', photoURL: PHOTO, cidade: 'São Vicente' },
     });
     expect(await page.evaluate(() => window.gateways.published())).toBe(published + 1);
   });
@@ -284,7 +293,8 @@ describe('the gateways against the real server', () => {
       { id: uid, fields: { likePraia: 'Dislike' } },
     ]);
     const messages = await server.app.storage.documents.list(COLLECTIONS.contato);
-    expect(messages.map((m) => m.fields)).toEqual([contato, contato]);
+    const arrived = { ...contato, data: expect.any(Date) };
+    expect(messages.map((m) => m.fields)).toEqual([arrived, arrived]);
     expect(new Set(messages.map((m) => m.id)).size).toBe(2);
   });
 

@@ -42,9 +42,13 @@ describe('the contact screen', () => {
     Promise.all(FIELDS.map((field) => input(field).inputValue())).then((v) =>
       Object.fromEntries(FIELDS.map((field, i) => [field, v[i]])),
     );
+  /** The messages stored from that address, without the moment of arrival the server adds. */
   const stored = async (email: string) =>
     (await server.app.storage.documents.list(COLLECTIONS.contato))
-      .map((doc) => doc.fields)
+      .map(({ fields: { data, ...typed } }) => {
+        expect(data).toBeInstanceOf(Date);
+        return typed;
+      })
       .filter((fields) => fields['email'] === email);
 
   it('shows the form over its picture; the button is enabled exactly while all three inputs hold text', async () => {

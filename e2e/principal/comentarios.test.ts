@@ -127,14 +127,25 @@ describe('ModalComentariosPage', () => {
       bather(s.server, 'Ubatuba'),
     ]);
     const praia = await beach(s.server, me, 'ubatuba-praia-da-fazenda');
-    // By their texts "5/3/2024" would come before "10/1/2025"; by their dates it comes after.
-    await comment(s.server, janeiro, praia.id, 'Janeiro', new Date('2025-01-10T12:00:00Z'));
-    await comment(s.server, marco, praia.id, 'Março', new Date('2024-03-05T12:00:00Z'));
+    // Within the weeks the server keeps a comment's date to: a day of two digits, and an earlier day
+    // of one digit, whose text ("5/…") would come before the later one ("1…/…") by text, after it by date.
+    const noon = (daysAgo: number) => new Date(Math.floor(Date.now() / 86_400_000 - daysAgo) * 86_400_000 + 12 * 3600_000);
+    const back = (from: number, fits: (d: Date) => boolean) => {
+      let days = from;
+      while (!fits(noon(days))) days++;
+      return days;
+    };
+    const laterDays = back(1, (d) => d.getUTCDate() >= 10);
+    const later = noon(laterDays);
+    const earlier = noon(back(laterDays + 1, (d) => d.getUTCDate() <= 9));
+    const text = (d: Date) => `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()}`;
+    await comment(s.server, janeiro, praia.id, 'Janeiro', later);
+    await comment(s.server, marco, praia.id, 'Março', earlier);
     const { page, detail } = await openBeach(s, me, praia.nome);
     let modal = await openComments(detail, page);
     const older = [
-      [janeiro.name, 'Janeiro', '10/1/2025'],
-      [marco.name, 'Março', '5/3/2024'],
+      [janeiro.name, 'Janeiro', text(later)],
+      [marco.name, 'Março', text(earlier)],
     ];
     await expect.poll(() => items(modal)).toEqual(older);
 

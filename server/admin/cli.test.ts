@@ -180,8 +180,32 @@ describe('npm run admin', () => {
     expect(admin('hide-comment', 'boa').status).toBe(2);
   });
 
+  it('lists the contact messages newest first, with date, name, e-mail and subject on one line each', async () => {
+    const storage = new SqliteStorage(join(dataDir, 'ondira.sqlite'));
+    try {
+      await storage.documents.set(COLLECTIONS.contato, 'antiga', { nome: 'Sem data', email: 'velho@example.com', assunto: 'de antes' });
+      await storage.documents.set(COLLECTIONS.contato, 'm1', { nome: 'Ana', email: 'ana@example.com', assunto: 'Água\nturva', data: new Date('2026-01-02T10:00:00.000Z') });
+      await storage.documents.set(COLLECTIONS.contato, 'm2', { nome: 'Bia', email: 'bia@example.com', assunto: 'Obrigada', data: new Date('2026-01-03T08:30:00.000Z') });
+    } finally {
+      await storage.close();
+    }
+    const r = admin('list-contato');
+    expect([r.status, r.out]).toEqual([
+      0,
+      [
+        '2026-01-03T08:30:00.000Z\tBia\tbia@example.com\tObrigada',
+        '2026-01-02T10:00:00.000Z\tAna\tana@example.com\tÁgua turva',
+        '(sem data)\tSem data\tvelho@example.com\tde antes',
+        '3 de 3 mensagem(ns).',
+        '',
+      ].join('\n'),
+    ]);
+    expect(admin('list-contato', '--limite', '1').out.split('\n')[0]).toContain('Bia');
+  });
+
   it.each([
     ['no command', 2, [], 'Uso: npm run admin'],
+    ['bad limit', 2, ['list-contato', '--limite', 'dez'], '--limite deve ser'],
     ['unknown command', 2, ['drop-all'], 'Comando desconhecido: drop-all'],
     ['unknown option', 2, ['list-praias', '--todas'], "Unknown option '--todas'"],
     ['unknown city', 2, ['list-praias', '--cidade', 'Rio'], 'Cidade desconhecida: Rio'],

@@ -55,6 +55,8 @@ export interface AuthorizedWrite {
   check(next: Fields): void;
   /** The document that must exist first, as [collection, id]. */
   parent?: [string, string];
+  /** A contact message, metered and mailed on by the contact service. */
+  contactMessage: boolean;
   /** How the name of the writer that the document carries is decided. */
   author?: AuthorName;
 }
@@ -72,5 +74,6 @@ export function authorizeWrite(docSegments: readonly string[], caller: Principal
     },
     parent: write.parent?.(found.ctx),
     author: write.author?.(found.ctx),
+    contactMessage: write.contactMessage === true,
   };
 }

@@ -43,12 +43,18 @@ const comentarioShape = shape(
 
 const curtidaShape = shape({ likePraia: text({ oneOf: [LIKE, DISLIKE] }) }, ['likePraia']);
 
+// The form caps only the subject; the name and the address are held to the same length.
 const contatoShape = shape(
-  { nome: text(), email: text(), assunto: text({ max: LIMITS.contatoAssunto }) },
+  { nome: text({ max: LIMITS.contatoAssunto }), email: text({ max: LIMITS.contatoAssunto }), assunto: text({ max: LIMITS.contatoAssunto }) },
   ['nome', 'email', 'assunto'],
 );
 
 const bloqueioShape = shape({ apelido: text({ max: 1024 }), bloqueado: text({ oneOf: [BLOCKED, UNBLOCKED] }) }, ['apelido', 'bloqueado']);
+
+/** The moment a contact message arrived, by the server's clock, so the operators read them in order. */
+function settleContactDate(next: Fields, now: Date): void {
+  next['data'] = now;
+}
 
 /**
  * A comment carries its writer's nickname whenever they have one: the name sent must be theirs (their
@@ -160,6 +166,12 @@ export const RULES: readonly Rule[] = [
   },
   {
     pattern: `${COLLECTIONS.contato}/{id}`,
-    write: { kinds: ['add'], who: (ctx) => void verified(ctx), check: (_ctx, next) => contatoShape(next) },
+    write: {
+      kinds: ['add'],
+      who: (ctx) => void verified(ctx),
+      check: (_ctx, next) => contatoShape(next),
+      settle: settleContactDate,
+      contactMessage: true,
+    },
   },
 ];

@@ -37,6 +37,8 @@ export interface WriteRule {
   settle?(next: Fields, now: Date): void;
   /** A document that must exist for the write to be allowed, as [collection, id]. */
   parent?(ctx: RuleContext): [string, string];
+  /** A new document of this rule is a contact message: metered before it is stored, mailed on after. */
+  contactMessage?: true;
   /** The writer's name the written document carries, decided with the writer's user document. */
   author?(ctx: RuleContext): AuthorName;
 }

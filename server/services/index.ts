@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { authPlugin } from './auth/index';
+import { contactPlugin } from './contact/index';
 import { mailPlugin } from './mail/index';
 import { loadCatalogueOnce } from '../catalogue/load';
 import { loadShippedBulletinOnce } from '../balneabilidade/shipped-bulletin';
@@ -14,6 +15,7 @@ export async function registerServices(app: FastifyInstance, config: Config): Pr
   await storagePlugin(app, config);
   await mailPlugin(app, config);
   await authPlugin(app, config);
+  await contactPlugin(app, config);
   if (config.loadCatalogue) {
     const outcome = await loadCatalogueOnce(app.storage.documents);
     if (outcome.loaded) app.log.info({ imported: outcome.imported, rejected: outcome.rejected }, 'beach catalogue loaded');

@@ -122,7 +122,8 @@ describe.each(ENGINES)('crash under load on $name', (engine) => {
     'keeps every acknowledged write, whole, through repeated SIGKILLs under concurrent writers, and the database stays sound',
     async () => {
       const random = seededRandom(seedFrom('CRASH_SEED'));
-      const env = { DATA_DIR: dataDir, LOAD_CATALOGUE: 'true', ONDIRA_SECRET: randomUUID() + randomUUID(), ...(await engine.env()) };
+      // Many messages from each writer and one address: the contact limits are lifted.
+      const env = { DATA_DIR: dataDir, LOAD_CATALOGUE: 'true', ONDIRA_SECRET: randomUUID() + randomUUID(), CONTACT_LIMIT_PER_ACCOUNT: '1000000', CONTACT_LIMIT_PER_IP: '1000000', ...(await engine.env()) };
       server = await startServerProcess(env);
       const beachList = (await (await call(server.base, 'GET', `/api/documents/${COLLECTIONS.praias}`, null)).json()) as { documents: { id: string }[] };
       const beaches = beachList.documents.slice(0, 5).map((d) => d.id);
@@ -159,7 +160,8 @@ describe.each(ENGINES)('crash under load on $name', (engine) => {
           }
           default: {
             const fields = { nome: w.name, email: `${w.name}@example.com`, assunto: `mensagem ${i}` };
-            return { method: 'POST', collection: COLLECTIONS.contato, id: `w${w.n}-${i}`, body: { id: `w${w.n}-${i}`, fields }, after: () => fields };
+            // The server adds the moment a message arrived.
+            return { method: 'POST', collection: COLLECTIONS.contato, id: `w${w.n}-${i}`, body: { id: `w${w.n}-${i}`, fields }, after: () => ({ ...fields, data: { $date: expect.any(String) } }) };
           }
         }
       };

@@ -1,6 +1,7 @@
 import { importBalneabilidadeCommand } from './balneabilidade';
 import { disableAccountCommand, enableAccountCommand } from './accounts';
 import type { Command } from './command';
+import { listContatoCommand } from './contato';
 import { copySqliteCommand } from './copy-sqlite';
 import { deleteAccountCommand } from './delete-account';
 import { hideCommentCommand, reportsCommand, restoreCommentCommand } from './moderation';
@@ -19,6 +20,7 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   'hide-comment': hideCommentCommand,
   'restore-comment': restoreCommentCommand,
   'copy-sqlite': copySqliteCommand,
+  'list-contato': listContatoCommand,
 };
 
 export function usage(): string {

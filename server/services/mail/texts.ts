@@ -1,3 +1,4 @@
+import type { Fields } from '../../../contract/values';
 import type { MailMessage } from './mailer';
 
 /** The mails of accounts, in Brazilian Portuguese. */
@@ -37,6 +38,25 @@ export function passwordResetMail(to: string, link: string): MailMessage {
       'Se você não pediu a redefinição, ignore esta mensagem: sua senha continua a mesma.',
       '',
       'Equipe Ondira',
+    ].join('\n'),
+  };
+}
+
+/** A contact message, passed on to the operators' address. */
+export function contactMail(to: string, id: string, fields: Fields): MailMessage {
+  const text = (name: string): string => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
+  const date = fields['data'] instanceof Date ? fields['data'].toISOString() : '';
+  return {
+    to,
+    subject: `Ondira: mensagem de contato de ${text('nome').replace(/\s+/g, ' ').slice(0, 80)}`,
+    link: null,
+    text: [
+      `Data: ${date}`,
+      `Nome: ${text('nome')}`,
+      `E-mail: ${text('email')}`,
+      `Mensagem (${id}):`,
+      '',
+      text('assunto'),
     ].join('\n'),
   };
 }

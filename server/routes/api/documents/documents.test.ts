@@ -86,8 +86,9 @@ describe('documents over HTTP', () => {
     const stored = await server.app.storage.documents.list(COLLECTIONS.contato);
     expect(stored).toEqual(
       expect.arrayContaining([
-        { id: 'msg-1', fields },
-        { id: generated, fields },
+        // The server adds the moment a message arrived.
+        { id: 'msg-1', fields: { ...fields, data: expect.any(Date) } },
+        { id: generated, fields: { ...fields, data: expect.any(Date) } },
       ]),
     );
     expect(stored).toHaveLength(2);

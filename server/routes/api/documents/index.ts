@@ -127,8 +127,12 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const fields = fieldsFromWire(request.body.fields);
     write.check(fields);
     await requireOthers(documents, write, fields);
-    // A replay of an add that already happened finds its id taken and changes nothing.
-    await documents.add(segments.join('/'), id, fields);
+    const collection = segments.join('/');
+    // A replay of an add that already happened finds its id taken and changes nothing, nor is it counted.
+    const metered = write.contactMessage && !(await documents.get(collection, id));
+    if (metered) await app.contact.meter(caller(request)!.uid, request.ip);
+    const added = await documents.add(collection, id, fields);
+    if (metered && added) await app.contact.forward(id, fields);
     return { id };
   });
 }
