@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { sendNotFound } from '../errors';
+import { appShellHeaders } from './app-shell-policy';
 
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 const API_PREFIXES = ['/api/', '/dev/', '/files/', '/auth/', '/legal/'];
@@ -13,15 +14,19 @@ const API_PREFIXES = ['/api/', '/dev/', '/files/', '/auth/', '/legal/'];
  */
 export async function appShellRoutes(app: FastifyInstance, config: Config): Promise<void> {
   const hasApp = existsSync(config.appDir);
+  const pageHeaders = Object.entries(appShellHeaders(config));
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: config.appDir,
       preCompressed: true,
       index: ['index.html'],
-      setHeaders(res, path) {
+      setHeaders(res, served) {
+        // A precompressed answer names its file with the encoding's suffix.
+        const path = served.replace(/\.(br|gz)$/, '');
         if (HASHED.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
         else if (path.endsWith('.html') || path.endsWith('ngsw.json') || path.endsWith('ngsw-worker.js')) res.header('Cache-Control', 'no-cache');
         else res.header('Cache-Control', 'public, max-age=3600');
+        if (path.endsWith('.html')) for (const [name, value] of pageHeaders) res.header(name, value);
       },
     });
   }
