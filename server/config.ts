@@ -161,8 +161,11 @@ function proxies(env: Env): string[] {
  */
 function secretFrom(dataDir: string): string {
   const file = join(dataDir, 'secret.key');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  if (existsSync(file)) {
+    chmodSync(file, 0o600);
+    return readFileSync(file, 'utf8').trim();
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(48).toString('base64url');
   const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   writeFileSync(temp, secret + '\n', { mode: 0o600, flag: 'wx' });

@@ -9,9 +9,12 @@ import { filesPlugin } from './files/index';
 import { personalDataPlugin } from './personal-data/index';
 import { reportsPlugin } from './reports/index';
 import { storagePlugin } from './storage';
+import { privateFolder } from '../storage/private-files';
 
 /** The app's own services, decorated on the instance for the routes. */
 export async function registerServices(app: FastifyInstance, config: Config): Promise<void> {
+  // Everything the server writes there is the owner's alone: database, photos, secret.
+  privateFolder(config.dataDir);
   await storagePlugin(app, config);
   await mailPlugin(app, config);
   await authPlugin(app, config);

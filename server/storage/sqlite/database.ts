@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { privateFolder, privateFile } from '../private-files';
 import { MIGRATIONS, type Migration } from './migrations';
 
 export type SqliteDatabase = Database.Database;
@@ -10,7 +10,9 @@ export type SqliteDatabase = Database.Database;
  * keys, and `synchronous = FULL` so that an acknowledged write survives a power loss, not only a crash.
  */
 export function openSqlite(file: string): SqliteDatabase {
-  mkdirSync(dirname(file), { recursive: true });
+  privateFolder(dirname(file));
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  privateFile(file, ['-wal', '-shm']);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
