@@ -24,8 +24,10 @@ interface Uploader {
 /** A photo of 64 KiB to 1 MiB whose bytes say who sent it and when. */
 function photo(random: () => number, label: string): Buffer {
   const bytes = Buffer.alloc(64 * 1024 + Math.floor(random() * 960 * 1024), label);
+  // A JPEG's header, which the server checks.
   bytes[0] = 0xff;
   bytes[1] = 0xd8;
+  bytes[2] = 0xff;
   return bytes;
 }
 

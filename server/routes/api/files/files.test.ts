@@ -62,6 +62,19 @@ describe('profile photos', () => {
   });
 
   it.each([
+    ['PNG', PNG, 'image/png'],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['a PNG declared as a JPEG, as the app uploads every chosen picture', PNG, 'image/jpeg'],
+    ['GIF', Buffer.from('GIF89a\x01\0\x01\0\0\0\0;', 'latin1'), 'image/gif'],
+    ['WebP', Buffer.from('RIFF\x1a\0\0\0WEBPVP8L\x0d\0\0\0', 'latin1'), 'image/webp'],
+    ['HEIC', Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1'), 'image/heic'],
+    ['AVIF', Buffer.from('\0\0\0\x1cftypavif\0\0\0\0avifmif1', 'latin1'), 'image/avif'],
+  ])('accepts the bytes of a %s', async (_name, bytes, type) => {
+    const res = await upload(ana, ana.uid, bytes, type);
+    expect(res.statusCode, res.body).toBe(200);
+  });
+
+  it.each([
     ['anonymous upload', () => upload(null, ana.uid, JPEG), 401, 'unauthenticated'],
     ['upload under another uid', () => upload(bia, ana.uid, JPEG), 403, 'permission-denied'],
     ['address asked by another user', () => server.app.inject({ url: `/api/files/profileimages/${ana.uid}`, headers: bearer(bia) }), 403, 'permission-denied'],
@@ -70,6 +83,12 @@ describe('profile photos', () => {
     ['SVG, which can carry script', () => upload(ana, ana.uid, Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml'), 415, 'invalid-argument'],
     ['not an image', () => upload(ana, ana.uid, Buffer.from('{}'), 'application/json'), 415, 'invalid-argument'],
     ['empty body', () => upload(ana, ana.uid, Buffer.alloc(0)), 400, 'invalid-argument'],
+    ['a page declared as a JPEG', () => upload(ana, ana.uid, Buffer.from('<html><script>alert(1)</script></html>')), 415, 'invalid-argument'],
+    ['an SVG declared as a PNG', () => upload(ana, ana.uid, Buffer.from('<svg onload="alert(1)"/>'), 'image/png'), 415, 'invalid-argument'],
+    ['a script declared as a GIF', () => upload(ana, ana.uid, Buffer.from('GIF8=alert(1)'), 'image/gif'), 415, 'invalid-argument'],
+    ['a RIFF file that is not WebP', () => upload(ana, ana.uid, Buffer.from('RIFF\0\0\0\0WAVEfmt '), 'image/webp'), 415, 'invalid-argument'],
+    ['a video container declared as AVIF', () => upload(ana, ana.uid, Buffer.from('\0\0\0\x18ftypisom\0\0\0\0'), 'image/avif'), 415, 'invalid-argument'],
+    ['a JPEG header cut short', () => upload(ana, ana.uid, Buffer.from([0xff, 0xd8])), 415, 'invalid-argument'],
     ['path trick in the uid', () => upload(ana, '..%2F..%2Fsecret.key', JPEG), 403, 'permission-denied'],
     ['wrong token', () => server.app.inject({ url: `/files/profileimages/${ana.uid}?token=${'A'.repeat(43)}` }), 404, 'not-found'],
     ['no photo yet', () => server.app.inject({ url: `/api/files/profileimages/${bia.uid}`, headers: bearer(bia) }), 404, 'not-found'],

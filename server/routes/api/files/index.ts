@@ -4,6 +4,7 @@ import { STORE_ERRORS } from '../../../../contract/error-codes';
 import { ApiError, badRequest, emailNotVerified, forbidden, notFound, unauthenticated } from '../../../errors';
 import { callerOf } from '../../../rules/caller-of';
 import { addressFor } from '../../../services/files/request-address';
+import { pictureFormat } from './image-bytes';
 
 /** Picture types a browser shows and never runs; SVG is left out because it can carry script. */
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/heif'];
@@ -68,6 +69,10 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       verifiedOwnerOnly(request);
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('A imagem está vazia.');
+      // The declared type is the client's word; the bytes must be a picture indeed.
+      if (!pictureFormat(bytes)) {
+        throw new ApiError(415, STORE_ERRORS.invalidArgument, 'O arquivo não é uma imagem PNG, JPEG, GIF, WebP, AVIF ou HEIC.');
+      }
       return files.upload(`profileimages/${request.params.uid}`, bytes, mediaType(request), addressFor(config, request));
     },
   );
