@@ -7,6 +7,7 @@ import type { Fields } from '../../contract/values';
 import { launchChromium, routeHarness } from '../support/browser';
 import { startLossyProxy, seededRandom, type ForwardedWrite, type LossyProxy } from '../support/lossy-proxy';
 import { confirmAddress, startServer, type ListeningServer } from '../support/server';
+import { withoutOrder } from '../../server/routes/api/documents/write-order';
 
 /** Comment dates start a day ago: the server bounds them by its own clock. */
 const SINCE = Date.now() - 24 * 3600 * 1000;
@@ -176,8 +177,9 @@ async function online(pages: readonly Page[], label: string): Promise<void> {
   console.log(`${label}: ${sent} writes sent in ${seconds.toFixed(1)} s (${(sent / seconds).toFixed(0)}/s)`);
 }
 
+/** The fields as the app wrote them: without the order of the last write, which the server keeps beside them. */
 function plain(fields: Fields): Plain {
-  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v instanceof Date ? v.toISOString() : v]));
+  return Object.fromEntries(Object.entries(withoutOrder(fields)).map(([k, v]) => [k, v instanceof Date ? v.toISOString() : v]));
 }
 
 /** The documents the server holds under the user's own ids, and the contact messages of `tags`. */

@@ -32,6 +32,11 @@ export interface LossyProxy {
   nextHeld(): Promise<void>;
   /** Answers the held requests as a gateway that cannot reach the server (503), and stops holding. */
   failStalled(): void;
+  /**
+   * Holds the next document write before it reaches the server, as a slow link would, and resolves
+   * once it is held; `release` then sends it on, however late, and resolves with the server's status.
+   */
+  holdNextWrite(): Promise<{ release(): Promise<number> }>;
   close(): Promise<void>;
 }
 
@@ -71,6 +76,18 @@ export async function startLossyProxy(target: string, seed: number): Promise<Los
   const sockets = new Set<Socket>();
   let cut: { left: number; done: () => void } | undefined;
   const held: ServerResponse[] = [];
+  let holdWrite: ((write: { release(): Promise<number> }) => void) | undefined;
+
+  function forward(req: IncomingMessage, body: Buffer): Promise<{ status: number; headers: IncomingMessage['headers']; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const out = request(
+        { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers, agent },
+        (reply) => readBody(reply).then((b) => resolve({ status: reply.statusCode ?? 502, headers: reply.headers, body: b }), reject),
+      );
+      out.on('error', reject);
+      out.end(body);
+    });
+  }
   const holdWaiters: (() => void)[] = [];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -79,19 +96,18 @@ export async function startLossyProxy(target: string, seed: number): Promise<Los
       req.socket.destroy();
       return;
     }
+    if (holdWrite && isWrite(req)) {
+      const held = holdWrite;
+      holdWrite = undefined;
+      held({ release: () => forward(req, body).then((answer) => answer.status) });
+      return;
+    }
     if (proxy.stalled) {
       held.push(res);
       for (const done of holdWaiters.splice(0)) done();
       return;
     }
-    const answer = await new Promise<{ status: number; headers: IncomingMessage['headers']; body: Buffer }>((resolve, reject) => {
-      const out = request(
-        { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers, agent },
-        (reply) => readBody(reply).then((b) => resolve({ status: reply.statusCode ?? 502, headers: reply.headers, body: b }), reject),
-      );
-      out.on('error', reject);
-      out.end(body);
-    });
+    const answer = await forward(req, body);
     if (isWrite(req)) {
       const cutHere = cut !== undefined && --cut.left <= 0;
       const dropped = cutHere || (answer.status < 300 && random() < proxy.dropRate);
@@ -138,6 +154,7 @@ export async function startLossyProxy(target: string, seed: number): Promise<Los
       proxy.stalled = false;
       for (const res of held.splice(0)) res.writeHead(503, { 'content-type': 'text/plain' }).end('Service Unavailable');
     },
+    holdNextWrite: () => new Promise((done) => (holdWrite = done)),
     cutAfter: (count) => new Promise<void>((done) => (cut = { left: count, done })),
     close: () =>
       new Promise<void>((resolve) => {

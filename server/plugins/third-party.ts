@@ -30,7 +30,7 @@ export async function registerThirdParty(app: FastifyInstance, config: Config): 
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,OPTIONS');
-        reply.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Idempotency-Key');
+        reply.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Idempotency-Key,X-Write-Order');
         reply.header('Access-Control-Max-Age', '600');
         return reply.status(204).send();
       }

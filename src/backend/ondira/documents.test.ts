@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type ListeningServer } from '../../../e2e/support/server';
+import { confirmAddress, startServer, type ListeningServer } from '../../../e2e/support/server';
 import { STORE_ERRORS } from '../../../contract/error-codes';
 import { DEFAULT_PHOTO_URL } from '../firebase-config';
 import { COLLECTIONS } from '../../../contract/paths';
@@ -32,6 +32,8 @@ async function account(dbName = unique('docs-')): Promise<Account> {
   const email = `${unique('u')}@example.com`;
   const nick = unique('nick');
   const { user } = await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  // Comments, votes and photos need a confirmed address.
+  await confirmAddress(server, user.uid);
   await client.auth.updateProfile({ displayName: nick, photoURL: DEFAULT_PHOTO_URL });
   await client.documents.set(`users/${user.uid}`, { uid: user.uid, displayName: nick, photoURL: DEFAULT_PHOTO_URL });
   return { client, uid: user.uid, email, nick };
@@ -71,7 +73,8 @@ describe('offline', () => {
     expect((await docs.get(`users/${me.uid}`)).data()).toEqual({ uid: me.uid, displayName: me.nick, photoURL: DEFAULT_PHOTO_URL });
     expect((await docs.whereEqual(q.collection, q.field, q.value)).map((d) => d.id).sort()).toEqual(beaches);
 
-    const written = new Date(2024, 0, 10, 23, 59);
+    // A recent moment: the server keeps a comment's date within the last 90 days.
+    const written = new Date(Math.floor(Date.now() / 60_000) * 60_000 - 3 * 24 * 3600 * 1000);
     const settled = track({
       first: docs.update(`users/${me.uid}`, { cidade: 'Santos' }),
       comment: docs.set(comment, { titulo: 'Ótima', coment: 'Água limpa', displayName: me.nick, data: written }),
@@ -210,7 +213,7 @@ describe('refused writes', () => {
 describe('files', () => {
   it('an upload returns an address that serves the bytes with their type, and replaces the earlier one', async () => {
     const me = await account();
-    const first = await me.client.files.upload(`/profileimages/${me.uid}`, new Uint8Array([1, 2, 3]), 'image/jpeg');
+    const first = await me.client.files.upload(`/profileimages/${me.uid}`, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]), 'image/jpeg');
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0, 7, 255]);
     const second = await me.client.files.upload(`/profileimages/${me.uid}`, bytes, 'image/jpeg');
     expect(second.path).toBe(`profileimages/${me.uid}`);

@@ -5,7 +5,7 @@ import { collectionPath, documentPath, isFieldName, InvalidPathError } from '../
 import { fromWire, isWireTimestamp, toWire, type Fields, type WireFields } from '../../../contract/values';
 import type { TabChannel } from './channel';
 import type { Http } from './http';
-import type { CachedDocument, LocalDb, QueuedWrite, WriteKind } from './local-db';
+import { deviceId, type CachedDocument, type LocalDb, type QueuedWrite, type WriteKind } from './local-db';
 import { unwrap } from 'idb';
 import { applyWrites, lastSegment, parentPath, sameFields, sortByField, viewCollection, type LocalDocument } from './local-view';
 import type { WithLock } from './locks';
@@ -399,9 +399,13 @@ export class OndiraDocumentStore implements DocumentStore {
           json: { id: lastSegment(entry.path), fields: toWire(entry.fields) },
         });
       } else {
+        // The write's place in this device's order, so the server keeps a newer write when an older
+        // one that timed out here reaches it late.
+        const order = `${await deviceId(this.deps.db)}:${entry.seq as number}`;
         await this.deps.http(`/api/documents/${entry.path}`, {
           method: entry.kind === 'set' ? 'PUT' : 'PATCH',
           json: { fields: toWire(entry.fields) },
+          headers: { 'x-write-order': order },
         });
       }
     } catch (error) {

@@ -17,6 +17,8 @@ export interface RequestOptions {
   contentType?: string;
   /** Access token for the Authorization header. */
   token?: string | null;
+  /** Further headers of the request. */
+  headers?: Readonly<Record<string, string>>;
   timeoutMs?: number;
 }
 
@@ -38,7 +40,7 @@ export function serverAddress(authDomain: string): string {
  */
 export function createHttp(options: HttpOptions): Http {
   return async function request<T>(path: string, req: RequestOptions = {}): Promise<T> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...req.headers };
     let body: BodyInit | undefined;
     if (req.json !== undefined) {
       headers['content-type'] = 'application/json';

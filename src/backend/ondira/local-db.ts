@@ -69,3 +69,26 @@ export function openLocalDb(name: string): Promise<LocalDb> {
     },
   });
 }
+
+/**
+ * Where the device's id is kept: beside the document copies, under a path no document can have (no
+ * segment holds "~") and in no collection, so it lives and goes with this database and its queue.
+ */
+const DEVICE_PATH = '~device';
+
+/**
+ * The id of this device's database, made at its first use: with a queued write's number, which the
+ * queue's key generator never gives twice, it orders this device's writes for the server. Tabs that
+ * ask at once agree on the first one stored.
+ */
+export async function deviceId(db: LocalDb): Promise<string> {
+  const held = await db.get('documents', DEVICE_PATH);
+  if (held) return held.id;
+  const made = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  try {
+    await db.add('documents', { path: DEVICE_PATH, parent: DEVICE_PATH, id: made, fields: null });
+    return made;
+  } catch {
+    return (await db.get('documents', DEVICE_PATH))?.id ?? made;
+  }
+}

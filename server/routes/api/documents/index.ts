@@ -9,6 +9,7 @@ import type { CollectionQuery } from '../../../rules/types';
 import { UniqueFieldConflict, type DocumentRepository } from '../../../storage/document-repository';
 import { hiddenIds } from './hidden';
 import { newDocumentId } from './ids';
+import { assertNewer, StaleWrite, withOrder, withoutOrder, writeOrderOf } from './write-order';
 import { addBody, pathParams, readQuery, writeBody, type ReadQuery } from './schemas';
 import { documentToWire, fieldsFromWire } from './wire';
 
@@ -100,21 +101,28 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Body: { fields: WireFields } }>('/*', { schema: { params: pathParams, body: writeBody } }, async (request) => {
     const [segments, collection, id] = document(request);
     const write = authorizeWrite(segments, caller(request), 'set');
+    const order = writeOrderOf(request);
     const fields = fieldsFromWire(request.body.fields);
     write.check(fields);
     await requireOthers(documents, write, fields);
-    await documents.set(collection, id, fields).catch((e: unknown) => Promise.reject(conflictAsApiError(e)));
+    await documents
+      .set(collection, id, withOrder(fields, order), (current) => assertNewer(current, order))
+      .catch((e: unknown) => (e instanceof StaleWrite ? undefined : Promise.reject(conflictAsApiError(e))));
     return success;
   });
 
   app.patch<{ Body: { fields: WireFields } }>('/*', { schema: { params: pathParams, body: writeBody } }, async (request) => {
     const [segments, collection, id] = document(request);
     const write = authorizeWrite(segments, caller(request), 'update');
+    const order = writeOrderOf(request);
     const fields = fieldsFromWire(request.body.fields);
     await requireOthers(documents, write, fields);
     const updated = await documents
-      .update(collection, id, fields, (_current, next) => write.check(next))
-      .catch((e: unknown) => Promise.reject(conflictAsApiError(e)));
+      .update(collection, id, withOrder(fields, order), (current, next) => {
+        assertNewer(current, order);
+        write.check(withoutOrder(next));
+      })
+      .catch((e: unknown) => (e instanceof StaleWrite ? true : Promise.reject(conflictAsApiError(e))));
     if (!updated) throw notFound('O documento não existe.');
     return success;
   });

@@ -2,6 +2,7 @@ import type { StoredDocument } from '../../../storage/document-repository';
 import { toWire, type Fields, type WireFields } from '../../../../contract/values';
 import { badRequest } from '../../../errors';
 import { ISO_INSTANT } from './schemas';
+import { withoutOrder } from './write-order';
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -25,5 +26,5 @@ export function fieldsFromWire(wire: WireFields): Fields {
 }
 
 export function documentToWire(doc: StoredDocument): { id: string; fields: WireFields } {
-  return { id: doc.id, fields: toWire(doc.fields) };
+  return { id: doc.id, fields: toWire(withoutOrder(doc.fields)) };
 }
