@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
 import { build, type TestServer } from './test/build';
 
-const PRODUCTION = { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1' };
+const PRODUCTION = { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1', PUBLIC_URL: 'https://ondira.example' };
 
 /** setting of TRUSTED_PROXIES ('' for the default), peer address, X-Forwarded-For, address counted */
 type Row = [string, string, string, string | undefined, string];

@@ -11,7 +11,7 @@ const ROWS: [string, Record<string, string>, string, string[], string[]][] = [
   ['a deep link', {}, '/home', ["frame-ancestors 'none'", "connect-src 'self'", "frame-src 'none'"], ['facebook']],
   ['the page by its file name', {}, '/index.html', ["frame-ancestors 'none'"], []],
   ['the page precompressed, as browsers ask for it', { ACCEPT: 'br' }, '/home', ["frame-ancestors 'none'"], []],
-  ['production with Facebook sign-in', { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1', FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }, '/login', ['https://connect.facebook.net', 'frame-src https://www.facebook.com', "frame-ancestors 'none'"], ["'unsafe-eval'"]],
+  ['production with Facebook sign-in', { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1', PUBLIC_URL: 'https://ondira.example', FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }, '/login', ['https://connect.facebook.net', 'frame-src https://www.facebook.com', "frame-ancestors 'none'"], ["'unsafe-eval'"]],
 ];
 
 describe('the app shell’s page headers', () => {
