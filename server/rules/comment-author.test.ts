@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
 import { build, type TestServer } from '../test/build';
 import { engines } from '../test/engines';
-import { facebookUser, signUp } from '../test/users';
+import { storedFacebookUser, signUp } from '../test/users';
 
 const P = `${COLLECTIONS.praias}/praia-1`;
 
@@ -39,7 +39,7 @@ describe.each(engines())('the name a comment carries, on $name', (engine) => {
     };
     const ana = await signUp(server.app, { displayName: 'ana' });
     await put(ana, 'ana');
-    const fay = await facebookUser(server.app, 'Fay Sol');
+    const fay = await storedFacebookUser(server.app, 'Fay Sol');
     await put(fay, 'surfista');
     writers.set('ana', ana).set('fay', fay);
     writers.set('eve', await signUp(server.app, { displayName: 'ANA' }));

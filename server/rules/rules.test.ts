@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
 import type { SqliteStorage } from '../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../test/build';
-import { bearer, facebookUser, signUp } from '../test/users';
+import { bearer, storedFacebookUser, signUp } from '../test/users';
 
 /** eve has set her account's display name to ana's nickname; ned has not confirmed his address; fay signed in with Facebook. */
 type Who = 'anonymous' | 'ana' | 'bia' | 'eve' | 'ned' | 'fay';
@@ -138,7 +138,7 @@ describe('access rules, rule by rule, over HTTP', () => {
       tokens[name] = u.accessToken;
       uids[name] = u.uid;
     }
-    const fay = await facebookUser(server.app, 'fay');
+    const fay = await storedFacebookUser(server.app, 'fay');
     tokens.fay = fay.accessToken;
     uids['fay'] = fay.uid;
     // What the reading and updating rows meet whichever rows run before them (the writing rows

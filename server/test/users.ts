@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashToken, newSecretToken } from '../services/auth/secrets';
+import { AccessTokens } from '../services/auth/access-tokens';
+import { hashToken, newSecretToken, newUid } from '../services/auth/secrets';
 
 /** A user as the API answers it. */
 export interface TestUserRecord {
@@ -113,4 +114,18 @@ export async function facebookUser(app: FastifyInstance, name = 'Banhista do Fac
   if (res.statusCode !== 200) throw new Error(`Facebook sign-in failed: ${res.statusCode} ${res.body}`);
   const session = res.json() as { user: { uid: string }; accessToken: string; refreshToken: string };
   return { uid: session.user.uid, accessToken: session.accessToken, refreshToken: session.refreshToken };
+}
+
+/**
+ * An account bound to a Facebook identity with a live session, as a first Facebook sign-in leaves it,
+ * made in storage: an injected request cannot reach the Graph API stand-in of a server that does not listen.
+ */
+export async function storedFacebookUser(app: FastifyInstance, name = 'Banhista do Facebook'): Promise<{ uid: string; accessToken: string }> {
+  const { account } = await app.storage.accounts.findOrCreateByFacebookId(
+    { uid: newUid(), email: null, passwordHash: null, displayName: name, photoURL: null, emailVerified: false, facebookId: randomUUID(), facebookEmail: null },
+    new Date(),
+  );
+  const sessionId = newSecretToken();
+  await app.storage.accounts.createSession(sessionId, account.uid, { hash: hashToken(newSecretToken()), expiresAt: new Date(Date.now() + 3_600_000) }, new Date());
+  return { uid: account.uid, accessToken: await new AccessTokens(app.config.secret).sign({ uid: account.uid, sessionId }) };
 }

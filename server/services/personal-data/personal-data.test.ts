@@ -40,7 +40,7 @@ async function leaveTraces(server: TestServer, who: Person): Promise<void> {
   await ok('PUT', `users/${who.uid}`, { fields: { uid: who.uid, displayName: who.nickname, photoURL: 'p', cidade: 'Santos' } });
   await app.storage.documents.set(`users/${who.uid}/favoritos`, 'p1', { desde: new Date('2025-01-01T00:00:00Z') });
   for (const p of ['p1', 'p2']) {
-    const comment = { titulo: `de ${who.nickname}`, coment: 'c', displayName: who.nickname, data: { $date: '2025-02-01T00:00:00.000Z' } };
+    const comment = { titulo: `de ${who.nickname}`, coment: 'c', displayName: who.nickname, data: { $date: new Date().toISOString() } };
     await ok('PUT', `${COLLECTIONS.praias}/${p}/comentarios/${who.uid}`, { fields: comment });
     await ok('PUT', `${COLLECTIONS.praias}/${p}/curtidas/${who.uid}`, { fields: { likePraia: 'Like' } });
   }
@@ -121,7 +121,7 @@ describe.each(ENGINES)('account deletion and data export on $name', (engine) => 
     expect(data.documentos.find((d) => d.caminho.endsWith('favoritos/p1'))?.campos).toEqual({ desde: '2025-01-01T00:00:00.000Z' });
 
     // An unverified address proves nothing: messages naming it are not handed to its holder.
-    const unverified = await signUp(server.app, { displayName: 'eva' });
+    const unverified = await signUp(server.app, { displayName: 'eva', verified: false });
     await server.app.inject({ method: 'POST', url: '/api/documents/contato', headers: bearer(bia), payload: { fields: { nome: 'x', email: unverified.email, assunto: 'sobre eva' } } });
     expect((await exportOf(unverified)).documentos).toEqual([]);
     expect((await server.app.inject({ url: '/api/account/export' })).statusCode).toBe(401);

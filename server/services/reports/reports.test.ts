@@ -31,10 +31,10 @@ describe.each(ENGINES)('reports of comments on $name', (engine) => {
       await verifyEmail(server.app, u);
       people[who] = u;
     }
-    people.unverified = await signUp(server.app, { displayName: 'novato' });
+    people.unverified = await signUp(server.app, { displayName: 'novato', verified: false });
     people.fb = await facebookUser(server.app, 'Fabi');
     const ana = people.ana!;
-    await server.app.inject({ method: 'PUT', url: `/api/documents/${commentsOf('p1')}/${ana.uid}`, headers: bearer(ana), payload: { fields: { titulo: 'Ruim', coment: 'texto feio', displayName: 'ana', data: { $date: '2025-01-01T00:00:00.000Z' } } } });
+    await server.app.inject({ method: 'PUT', url: `/api/documents/${commentsOf('p1')}/${ana.uid}`, headers: bearer(ana), payload: { fields: { titulo: 'Ruim', coment: 'texto feio', displayName: 'ana', data: { $date: new Date().toISOString() } } } });
   });
   afterAll(() => server.close());
 
