@@ -29,6 +29,9 @@ async function authorsShown(modal: Locator, expected: string[]): Promise<void> {
   await expect.poll(() => modal.locator('ion-item.comentario .autor').allTextContents()).toEqual(expected);
 }
 
+/** A moment within the span the server accepts for a comment's date. */
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
+
 function item(modal: Locator, author: string): Locator {
   return modal.locator('ion-item.comentario').filter({ has: modal.page().locator('.autor', { hasText: author }) });
 }
@@ -45,8 +48,8 @@ async function report(server: typeof s.server, by: Bather, of: Bather, praia: st
 describe('reporting and blocking from the comments dialog', () => {
   it('"Denunciar" asks for a reason and sends the report; at the third reporter the comment is hidden from everyone', async () => {
     const [me, zeca, others] = [await bather(s.server, 'Ubatuba'), await bather(s.server, 'Ubatuba'), [await bather(s.server, 'Ubatuba'), await bather(s.server, 'Ubatuba')]];
-    await comment(s.server, zeca, A, 'Lixo', new Date('2025-01-02T12:00:00Z'));
-    await comment(s.server, me, A, 'Linda', new Date('2025-01-01T12:00:00Z'));
+    await comment(s.server, zeca, A, 'Lixo', hoursAgo(1));
+    await comment(s.server, me, A, 'Linda', hoursAgo(2));
     for (const other of others) await report(s.server, other, zeca, A);
     const praia = await beach(s.server, me, A);
     const { page, detail } = await openBeach(s, me, praia.nome);
@@ -73,8 +76,8 @@ describe('reporting and blocking from the comments dialog', () => {
   it('"Bloquear" hides the user’s comments on every beach at once, also offline; Profile lists the block and "Desbloquear" shows them again', async () => {
     const [me, zeca, bia] = [await bather(s.server, 'Ubatuba'), await bather(s.server, 'Ubatuba'), await bather(s.server, 'Ubatuba')];
     for (const id of [C, B]) {
-      await comment(s.server, zeca, id, 'Ruim', new Date('2025-01-02T12:00:00Z'));
-      await comment(s.server, bia, id, 'Boa', new Date('2025-01-01T12:00:00Z'));
+      await comment(s.server, zeca, id, 'Ruim', hoursAgo(1));
+      await comment(s.server, bia, id, 'Boa', hoursAgo(2));
     }
     const [c, b] = [await beach(s.server, me, C), await beach(s.server, me, B)];
     const { page, detail } = await openBeach(s, me, b.nome);
