@@ -1,6 +1,7 @@
 import { launchChromium } from '../e2e/support/browser';
 import type { Benchmark } from './benchmark';
 import { appBuild, floorBuild, type Build } from './builds';
+import { APP_READY, FLOOR_READY } from './first-screen';
 import { coldStart, type Start } from './lighthouse-start';
 import { startOndira } from './processes';
 import type { Row } from './report';
@@ -8,11 +9,9 @@ import { median } from './stats';
 
 const RUNS = 5;
 
-/** The login screen shown and its buttons upgraded, or the floor's one button. */
-const APP_READY = 'ion-nav#conteudo > page-login:last-child:not(.ion-page-invisible) ion-button.hydrated';
-const FLOOR_READY = 'ion-button.hydrated';
+type Figure = Exclude<keyof Start, 'scripts'>;
 
-const medianOf = (starts: Start[], key: keyof Start): number => median(starts.map((s) => s[key]));
+const medianOf = (starts: Start[], key: Figure): number => median(starts.map((s) => s[key]));
 
 export const coldStartBench: Benchmark = {
   name: 'cold-start',
@@ -36,16 +35,16 @@ export const coldStartBench: Benchmark = {
       await browser.close();
     }
     const floorIs = `one-button Ionic Angular page, median of ${RUNS}`;
-    const row = (measure: string, key: keyof Start, unit: string): Row => ({
+    const row = (measure: string, key: Figure, unit: string): Row => ({
       bench: 'cold-start', measure, unit, figure: medianOf(appRuns, key), floor: medianOf(floorRuns, key), floorIs, better: 'lower',
     });
     return {
       rows: [
         row('cold start to LoginPage interactive (CPU 4×, 150 ms, 1.6 Mbps)', 'interactive', 'ms'),
         row('  LCP', 'lcp', 'ms'),
-        row('  TBT', 'tbt', 'ms'),
+        row('  TBT, long tasks from navigation start', 'tbt', 'ms'),
         row('  CLS', 'cls', ''),
-        row('  JS transferred', 'jsKb', 'kB'),
+        row('  JS transferred before interactive', 'jsKb', 'kB'),
       ],
     };
   },

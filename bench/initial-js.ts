@@ -1,8 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
 import type { Benchmark } from './benchmark';
 import { appBuild, floorBuild, type Build } from './builds';
+import type { RunContext } from './context';
+import { APP_READY, FLOOR_READY } from './first-screen';
+import { coldStart } from './lighthouse-start';
+import { startOndira } from './processes';
 
 interface Metafile {
   outputs: Record<string, { imports: { path: string; kind: string }[]; inputs: Record<string, unknown>; entryPoint?: string }>;
@@ -14,18 +20,6 @@ interface Files {
   files: string[];
   raw: number;
   gzip: number;
-}
-
-/** The files loaded by static imports from `roots`, as the browser loads them before any code runs. */
-function closure(meta: Metafile, roots: string[]): string[] {
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file) || !meta.outputs[file]) return;
-    seen.add(file);
-    for (const i of meta.outputs[file].imports) if (i.kind === 'import-statement') visit(i.path);
-  };
-  roots.forEach(visit);
-  return [...seen].filter((f) => f.endsWith('.js'));
 }
 
 function sized(build: Build, files: string[]): Files {
@@ -54,13 +48,18 @@ function ionicComponents(build: Build, meta: Metafile, files: string[]): string[
   return [...tags].sort();
 }
 
-function mainOf(meta: Metafile): string {
-  const main = Object.keys(meta.outputs).find((f) => /^main-[\w]+\.js$/.test(f));
-  if (!main) throw new Error('no main chunk in the build');
-  return main;
-}
-
 const kB = (bytes: number) => bytes / 1000;
+
+/** The scripts a cold start of the build loads before its first screen is interactive. */
+async function firstScreenFiles(browser: Browser, ctx: RunContext, build: Build, ready: string): Promise<string[]> {
+  const server = await startOndira(ctx.workDir, '', build.browserDir);
+  try {
+    const start = await coldStart(browser, server.base, ready);
+    return [...new Set(start.scripts.map((path) => path.replace(/^\//, '')))];
+  } finally {
+    await server.stop();
+  }
+}
 
 export const initialJs: Benchmark = {
   name: 'initial-js',
@@ -68,26 +67,30 @@ export const initialJs: Benchmark = {
     const [app, floor] = await Promise.all([appBuild(ctx), floorBuild(ctx)]);
     const appMeta = JSON.parse(readFileSync(app.statsFile, 'utf8')) as Metafile;
     const floorMeta = JSON.parse(readFileSync(floor.statsFile, 'utf8')) as Metafile;
-    const appInitial = closure(appMeta, [mainOf(appMeta)]);
-    const floorInitial = closure(floorMeta, [mainOf(floorMeta)]);
-    const a = sized(app, appInitial);
-    const f = sized(floor, floorInitial);
-    // The first screen also needs LoginPage's lazy module and what it imports beyond the initial files.
-    const login = Object.keys(appMeta.outputs).find((o) => appMeta.outputs[o]?.entryPoint === 'src/pages/login/login.module.ts');
-    const screen = sized(app, [...new Set([...appInitial, ...(login ? closure(appMeta, [login]) : [])])]);
+    // What each first screen downloads before it is shown: static imports, the screen's lazy
+    // module and the component chunks that Ionic's loader fetches, counted alike on both sides.
+    const browser = await launchChromium();
+    let appFiles: string[];
+    let floorFiles: string[];
+    try {
+      appFiles = await firstScreenFiles(browser, ctx, app, APP_READY);
+      floorFiles = await firstScreenFiles(browser, ctx, floor, FLOOR_READY);
+    } finally {
+      await browser.close();
+    }
+    const a = sized(app, appFiles);
+    const f = sized(floor, floorFiles);
     const floorIs = 'one-button Ionic Angular page';
+    const note = `${a.files.length} vs ${f.files.length} files`;
     const componentsIn = (build: Build, meta: Metafile, files: string[]) => ionicComponents(build, meta, files).join(', ') || 'none';
     return {
       rows: [
-        { bench: 'initial-js', measure: 'initial JS, raw', unit: 'kB', figure: kB(a.raw), floor: kB(f.raw), floorIs, better: 'lower', note: `${a.files.length} vs ${f.files.length} files` },
-        { bench: 'initial-js', measure: 'initial JS, gzip', unit: 'kB', figure: kB(a.gzip), floor: kB(f.gzip), floorIs, better: 'lower' },
-        { bench: 'initial-js', measure: 'LoginPage JS (initial + its module), raw', unit: 'kB', figure: kB(screen.raw), floor: kB(f.raw), floorIs, better: 'lower' },
-        { bench: 'initial-js', measure: 'LoginPage JS (initial + its module), gzip', unit: 'kB', figure: kB(screen.gzip), floor: kB(f.gzip), floorIs, better: 'lower' },
+        { bench: 'initial-js', measure: 'JS loaded before the first screen is interactive, raw', unit: 'kB', figure: kB(a.raw), floor: kB(f.raw), floorIs, better: 'lower', note },
+        { bench: 'initial-js', measure: 'JS loaded before the first screen is interactive, gzip', unit: 'kB', figure: kB(a.gzip), floor: kB(f.gzip), floorIs, better: 'lower' },
       ],
       notes: [
-        `Ionic components in the app's initial chunks: ${componentsIn(app, appMeta, appInitial)}`,
-        `Ionic components in LoginPage's module chunks: ${componentsIn(app, appMeta, screen.files.filter((x) => !appInitial.includes(x)))}`,
-        `Ionic components in the floor's initial chunks: ${componentsIn(floor, floorMeta, floorInitial)}`,
+        `Ionic components in the app's first-screen scripts: ${componentsIn(app, appMeta, appFiles)}`,
+        `Ionic components in the floor's first-screen scripts: ${componentsIn(floor, floorMeta, floorFiles)}`,
       ],
     };
   },

@@ -7,6 +7,8 @@ export interface Start {
   tbt: number;
   cls: number;
   jsKb: number;
+  /** The paths of the scripts the page loaded before it was interactive, in their order. */
+  scripts: string[];
 }
 
 /** Lighthouse's mobile conditions: CPU slowed 4×, 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
@@ -56,14 +58,6 @@ export async function coldStart(browser: Browser, url: string, ready: string): P
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scripts = new Set<string>();
-    let jsBytes = 0;
-    cdp.on('Network.responseReceived', (e) => {
-      if (e.type === 'Script') scripts.add(e.requestId);
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      if (scripts.has(e.requestId)) jsBytes += e.encodedDataLength;
-    });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __bench: Kept }).__bench.ready !== null, undefined, { polling: 100, timeout: 120_000 });
     // The largest paint is reported a frame after it happens; the floor's may come after interactive.
@@ -71,12 +65,23 @@ export async function coldStart(browser: Browser, url: string, ready: string): P
       .waitForFunction(() => (window as unknown as { __bench: Kept }).__bench.lcp > 0, undefined, { polling: 100, timeout: 10_000 })
       .catch(() => undefined);
     const kept = await page.evaluate(() => (window as unknown as { __bench: Kept }).__bench);
-    // Total blocking time between first paint and interactive, as Lighthouse counts it.
-    const from = kept.fcp ?? 0;
+    // The scripts whose download ended before the screen was interactive, in the page's clock.
+    const before = await page.evaluate(
+      (ready) =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= ready)
+          .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize })),
+      kept.ready,
+    );
+    // Total blocking time from navigation start to interactive: a page that paints before its
+    // scripts run still blocks the user's first taps with every long task after that paint.
     const tbt = kept.tasks
-      .filter(([start, duration]) => start + duration > from && start < kept.ready)
+      .filter(([start]) => start < kept.ready)
       .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-    return { interactive: kept.ready, lcp: kept.lcp, tbt, cls: kept.cls, jsKb: jsBytes / 1000 };
+    const jsKb = before.reduce((sum, s) => sum + s.bytes, 0) / 1000;
+    return { interactive: kept.ready, lcp: kept.lcp, tbt, cls: kept.cls, jsKb, scripts: before.map((s) => s.path) };
   } finally {
     await context.close();
   }
