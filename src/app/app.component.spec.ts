@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { IONIC_CONFIG, provideIonic } from './ionic.providers';
+import { SHELL_COMPONENTS } from './app.module';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../backend/auth-service';
 import { CIDADES } from '../../contract/cidades';
@@ -24,10 +25,11 @@ async function start(startLink?: ScreenName) {
   nav = new FakeNavigation();
   nav.startLink = startLink;
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot()],
+    imports: [...SHELL_COMPONENTS],
     declarations: [MyApp],
     providers: [
       provideZonelessChangeDetection(),
+      provideIonic(IONIC_CONFIG),
       ...fakeBackendProviders(fake),
       { provide: NavigationService, useValue: nav },
     ],

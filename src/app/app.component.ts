@@ -7,7 +7,7 @@ import {
   type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { caretDown, helpCircle, home, mail, paperPlane, person } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -20,6 +20,7 @@ import { FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, type UserDetails } from '../../co
 import { AuthProvider } from '../providers/auth/auth';
 import { signsInWithFacebook } from '../providers/signed-in-user';
 import { UserProvider } from '../providers/user/user';
+import { FirstScreen } from './first-screen';
 import { MENU_ID } from './menu';
 import { NavigationService, type NavStack } from './navigation.service';
 import type { ScreenName } from './screens';
@@ -53,6 +54,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly authProvider = inject(AuthProvider);
   private readonly userProvider = inject(UserProvider);
   private readonly platform = inject(Platform);
+  private readonly firstScreen = inject(FirstScreen);
   // The element itself: the framework's own wrapper of ion-nav has no `addEventListener`.
   private readonly navElement = viewChild.required<string, ElementRef<HTMLElement>>('nav', {
     read: ElementRef,
@@ -195,6 +197,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (!this.linkUsed && link && LINKABLE[name]?.includes(link)) root = link;
     this.linkUsed = true;
     this.rootPage.set(root);
-    void this.nav.setRoot(root);
+    const shown = this.nav.setRoot(root);
+    // LoginPage takes over the painted sign-in screen itself; any other first screen covers it.
+    if (root !== 'LoginPage') void shown.then(() => this.firstScreen.remove());
   }
 }

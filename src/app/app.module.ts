@@ -4,26 +4,52 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+} from '@ionic/angular/standalone';
 import { provideBackend } from '../backend/provide-backend';
 import { providePlatform } from '../platform/provide-platform';
 import { MyApp } from './app.component';
 import { FIREBASE_CONFIG } from './firestore.credentials';
+import { IONIC_CONFIG, provideIonic } from './ionic.providers';
 import { SERVICE_WORKER_PROVIDERS } from './service-worker.providers';
+
+/** The Ionic components of the window: the side menu and the root navigation stack. */
+export const SHELL_COMPONENTS = [
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+];
 
 /**
  * The app: Ionic with navigation parameters delivered as inputs and no swipe-back, the backend
  * (its device database open and the stored sign-in restored before MyApp and any gateway start),
- * and the platform services. The gateways are app-wide singletons (`providedIn: 'root'`). Errors
+ * and the platform services. Each module imports the Ionic components its templates use, so a
+ * chunk holds only those. The gateways are app-wide singletons (`providedIn: 'root'`). Errors
  * that no code catches, also those of promises and window events, reach Angular's ErrorHandler,
  * which writes them to the console.
  */
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonicModule.forRoot({ swipeBackEnabled: false, useSetInputAPI: true })],
+  imports: [BrowserModule, ...SHELL_COMPONENTS],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
+    provideIonic(IONIC_CONFIG),
     provideBackend(FIREBASE_CONFIG),
     providePlatform(),
     ...SERVICE_WORKER_PROVIDERS,

@@ -1,4 +1,4 @@
-import type { ToastController } from '@ionic/angular';
+import type { ToastController } from '@ionic/angular/standalone';
 
 /** A toast made before a call; its text is set just before it shows. */
 export interface PreparedToast {

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonContent, IonInput } from '@ionic/angular/standalone';
 import { ApelidoPage } from './apelido';
 
 @NgModule({
   declarations: [ApelidoPage],
-  imports: [FormsModule, IonicModule],
+  imports: [FormsModule, IonButton, IonContent, IonInput],
 })
 export class ApelidoPageModule {
   static readonly page = ApelidoPage;

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/standalone';
+import { IONIC_CONFIG, provideIonic } from '../../app/ionic.providers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, fakeBackendProviders } from '../../providers/testing/fake-backend';
 import { ContatoPage } from './contato';
@@ -12,8 +13,12 @@ describe('ContatoPage', () => {
   it('keeps the texts and shows nothing when the store fails; the next tap sends them', async () => {
     const fake = fakeBackend();
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), ContatoPageModule],
-      providers: [provideZonelessChangeDetection(), ...fakeBackendProviders(fake)],
+      imports: [ContatoPageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonic(IONIC_CONFIG),
+        ...fakeBackendProviders(fake),
+      ],
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const toasts = TestBed.inject(ToastController);

@@ -1,13 +1,30 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { SlidesModule } from '../../shared/slides/slides.module';
 import { LegalLinkModule } from '../../shared/legal-link';
 import { HelpPage } from './help';
 
 @NgModule({
   declarations: [HelpPage],
-  imports: [CommonModule, IonicModule, SlidesModule, LegalLinkModule],
+  imports: [
+    CommonModule,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    SlidesModule,
+    LegalLinkModule,
+  ],
 })
 export class HelpPageModule {
   static readonly page = HelpPage;

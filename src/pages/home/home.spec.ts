@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/standalone';
+import { IONIC_CONFIG, provideIonic } from '../../app/ionic.providers';
 import { describe, expect, it, vi } from 'vitest';
 import { MENU_ID } from '../../app/menu';
 import { NavigationService } from '../../app/navigation.service';
@@ -9,6 +10,7 @@ import { PLATFORM_SERVICES, type PlatformServices } from '../../platform/platfor
 import { PraiaProvider } from '../../providers/praia/praia';
 import { UserProvider } from '../../providers/user/user';
 import { HomePage } from './home';
+import { HomePageModule } from './home.module';
 
 // The hardware back button, the status bar and the splash screen exist only on a device, so the
 // browser tests cannot reach them: a stand-in platform records what the screen asks of it.
@@ -26,9 +28,9 @@ describe('HomePage platform set-up', () => {
     } satisfies Partial<PlatformServices>;
     const nav = new FakeNavigation();
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot()],
-      declarations: [HomePage],
+      imports: [HomePageModule],
       providers: [
+        provideIonic(IONIC_CONFIG),
         provideZonelessChangeDetection(),
         { provide: PLATFORM_SERVICES, useValue: platform },
         { provide: NavigationService, useValue: nav },

@@ -7,7 +7,7 @@ import {
   type OnInit,
   type WritableSignal,
 } from '@angular/core';
-import { LoadingController, MenuController, type SearchbarInputEventDetail } from '@ionic/angular';
+import { LoadingController, MenuController, type SearchbarInputEventDetail } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import type { Praia } from '../../../contract/records';

@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { SlidesModule } from '../../shared/slides/slides.module';
 import { IntroPage } from './intro';
 
 @NgModule({
   declarations: [IntroPage],
-  imports: [CommonModule, IonicModule, SlidesModule],
+  imports: [CommonModule, IonButton, IonContent, IonIcon, SlidesModule],
 })
 export class IntroPageModule {
   static readonly page = IntroPage;

@@ -1,17 +1,21 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { IONIC_CONFIG, provideIonic } from '../../app/ionic.providers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import { FakeNavigation } from '../../app/testing/fake-navigation';
 import { LIST_ICONS, ListPage, type ListItem } from './list';
+import { ListPageModule } from './list.module';
 
 function create(item?: ListItem) {
   const nav = new FakeNavigation();
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot()],
-    declarations: [ListPage],
-    providers: [provideZonelessChangeDetection(), { provide: NavigationService, useValue: nav }],
+    imports: [ListPageModule],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonic(IONIC_CONFIG),
+      { provide: NavigationService, useValue: nav },
+    ],
   });
   const fixture = TestBed.createComponent(ListPage);
   if (item) fixture.componentRef.setInput('item', item);

@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonicModule } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/standalone';
 import { SignInFormModule } from '../login/sign-in-form/sign-in-form.module';
 import { LoginValidatePage } from './login-validate';
 
 @NgModule({
   declarations: [LoginValidatePage],
-  imports: [CommonModule, IonicModule, SignInFormModule],
+  imports: [CommonModule, IonContent, SignInFormModule],
 })
 export class LoginValidatePageModule {
   static readonly page = LoginValidatePage;

@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { LoginPage } from './login';
 import { SignInFormModule } from './sign-in-form/sign-in-form.module';
 
 @NgModule({
   declarations: [LoginPage],
-  imports: [CommonModule, IonicModule, SignInFormModule],
+  imports: [CommonModule, IonButton, IonContent, IonIcon, SignInFormModule],
 })
 export class LoginPageModule {
   static readonly page = LoginPage;

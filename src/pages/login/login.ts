@@ -1,7 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { MenuController, ToastController } from '@ionic/angular';
+import { Component, inject, viewChild } from '@angular/core';
+import { MenuController, ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
+import { FirstScreen } from '../../app/first-screen';
 import { MENU_ID } from '../../app/menu';
 import { NavigationService } from '../../app/navigation.service';
 import type { FacebookLoginResponse } from '../../backend/facebook-login';
@@ -9,7 +10,7 @@ import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { AuthProvider } from '../../providers/auth/auth';
 import { prepareToast } from '../../shared/toast';
-import type { AfterSignIn } from './sign-in-form/sign-in-form';
+import { SignInFormComponent, type AfterSignIn } from './sign-in-form/sign-in-form';
 
 const FACEBOOK_FAILED = 'Erro ao efetuar o login';
 
@@ -26,6 +27,8 @@ export class LoginPage {
   private readonly nav = inject(NavigationService);
   private readonly platform = inject(PLATFORM_SERVICES);
   private readonly toasts = inject(ToastController);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly form = viewChild.required(SignInFormComponent);
 
   /** After an unverified sign-in on this screen, the verified one is a first start. */
   readonly afterSignIn: AfterSignIn = (validationButton) =>
@@ -35,6 +38,13 @@ export class LoginPage {
     addIcons({ logoFacebook });
     // Nobody signed in yet: the menu must be neither swiped open nor toggled.
     void inject(MenuController).enable(false, MENU_ID);
+  }
+
+  /** The painted sign-in screen goes once this one shows what was typed into it. */
+  async ionViewDidEnter(): Promise<void> {
+    if (!this.firstScreen.shown) return this.firstScreen.remove();
+    await this.form().adopt(this.firstScreen.typed());
+    this.firstScreen.remove();
   }
 
   async signInWithFacebook(): Promise<void> {

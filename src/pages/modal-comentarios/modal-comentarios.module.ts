@@ -1,12 +1,30 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonTextarea,
+} from '@ionic/angular/standalone';
 import { ModalComentariosPage } from './modal-comentarios';
 
 @NgModule({
   declarations: [ModalComentariosPage],
-  imports: [CommonModule, IonicModule, ReactiveFormsModule],
+  imports: [
+    CommonModule,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    ReactiveFormsModule,
+  ],
 })
 export class ModalComentariosPageModule {
   static readonly page = ModalComentariosPage;

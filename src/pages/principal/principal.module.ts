@@ -1,16 +1,35 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { ModalComentariosPageModule } from '../modal-comentarios/modal-comentarios.module';
 import { BandeiraModule } from '../../shared/bandeira/bandeira.module';
 import { PrincipalPage } from './principal';
 
+/** The comments dialog opens from here: the modal controller, and with it ion-modal, ship with it. */
 @NgModule({
   declarations: [PrincipalPage],
+  providers: [ModalController],
   imports: [
     CommonModule,
-    IonicModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
     BandeiraModule,
     PictureFallbackModule,
     ModalComentariosPageModule,

@@ -1,5 +1,5 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController, ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowForward, chatbubbles, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';

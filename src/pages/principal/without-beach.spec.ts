@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { IONIC_CONFIG, provideIonic } from '../../app/ionic.providers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import { FakeNavigation } from '../../app/testing/fake-navigation';
@@ -18,8 +19,9 @@ function setUp() {
   const nav = new FakeNavigation();
   const praias = { getLikeUsers: vi.fn(), getCommentUsers: vi.fn(), bloqueados: vi.fn() };
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot(), PrincipalPageModule],
+    imports: [PrincipalPageModule],
     providers: [
+      provideIonic(IONIC_CONFIG),
       provideZonelessChangeDetection(),
       { provide: NavigationService, useValue: nav },
       { provide: PraiaProvider, useValue: praias },

@@ -1,11 +1,28 @@
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { ProfilePage } from './profile';
 
 @NgModule({
   declarations: [ProfilePage],
-  imports: [IonicModule, PictureFallbackModule],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    PictureFallbackModule,
+  ],
 })
 export class ProfilePageModule {
   static readonly page = ProfilePage;

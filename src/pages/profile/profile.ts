@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular/standalone';
 import { NavigationService } from '../../app/navigation.service';
 import { PROFILE_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import type { OwnerProof } from '../../backend/account-service';

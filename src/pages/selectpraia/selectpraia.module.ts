@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { SelectpraiaPage } from './selectpraia';
 
 @NgModule({
   declarations: [SelectpraiaPage],
-  imports: [CommonModule, IonicModule],
+  imports: [CommonModule, IonButton, IonContent, IonIcon],
 })
 export class SelectpraiaPageModule {
   static readonly page = SelectpraiaPage;

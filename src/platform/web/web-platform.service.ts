@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/standalone';
 import { checkOpenableUrl, isWebUrl } from '../openable-url';
 import type { ChosenFile, PlatformServices } from '../platform-services';
 import { chooseFile } from './file-chooser';

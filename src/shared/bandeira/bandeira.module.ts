@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonicModule } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/standalone';
 import { BandeiraDetalheComponent } from './bandeira-detalhe';
 import { BandeiraIconeComponent } from './bandeira-icone';
 
 /** The beach's bathing-water flag: in full on the detail, small in a list. */
 @NgModule({
   declarations: [BandeiraDetalheComponent, BandeiraIconeComponent],
-  imports: [CommonModule, IonicModule],
+  imports: [CommonModule, IonIcon],
   exports: [BandeiraDetalheComponent, BandeiraIconeComponent],
 })
 export class BandeiraModule {}

@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonInput } from '@ionic/angular/standalone';
 import { SignInFormComponent } from './sign-in-form';
 
 /** The e-mail sign-in form that LoginPage and LoginValidatePage share. */
 @NgModule({
   declarations: [SignInFormComponent],
-  imports: [FormsModule, IonicModule],
+  imports: [FormsModule, IonButton, IonInput],
   exports: [SignInFormComponent],
 })
 export class SignInFormModule {}

@@ -1,6 +1,15 @@
-import { Component, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  inject,
+  input,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { NgForm } from '@angular/forms';
-import { ToastController } from '@ionic/angular';
+import { IonInput, ToastController } from '@ionic/angular/standalone';
+import type { Typed } from '../../../app/first-screen';
 import { NavigationService } from '../../../app/navigation.service';
 import type { ScreenName } from '../../../app/screens';
 import { AUTH_ERRORS } from '../../../../contract/error-codes';
@@ -34,6 +43,8 @@ export class SignInFormComponent {
   private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastController);
   private readonly form = viewChild.required(NgForm);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly inputs = viewChildren(IonInput);
 
   readonly afterSignIn = input.required<AfterSignIn>();
 
@@ -57,6 +68,30 @@ export class SignInFormComponent {
       },
       (error: unknown) => void toast.show(errorText(SIGN_IN_ERRORS, error)),
     );
+  }
+
+  /**
+   * Takes over what was typed elsewhere (the sign-in screen painted before the app ran): resolves
+   * once this form's inputs show it, and gives the focus to the same field.
+   */
+  async adopt(typed: Typed): Promise<void> {
+    if (typed.email) this.credentials.email = typed.email;
+    if (typed.password) this.credentials.password = typed.password;
+    this.changes.markForCheck();
+    const wanted = [this.credentials.email ?? '', this.credentials.password ?? ''];
+    const shown = async () => {
+      const natives = await Promise.all(this.inputs().map((i) => i.getInputElement()));
+      return natives.every((input, i) => input.value === wanted[i]);
+    };
+    // ngModel writes on a later turn and the input draws on the frame after: a few frames at most.
+    for (let frame = 0; frame < 30 && !(await shown()); frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    const focused = this.inputs()[typed.focused === 'email' ? 0 : 1];
+    if (!typed.focused || !focused) return;
+    await focused.setFocus();
+    const native = await focused.getInputElement();
+    if (typed.selection) native.setSelectionRange(...typed.selection);
   }
 
   /** Mails whoever is signed in now: the account of the last unverified sign-in. */

@@ -1,0 +1,61 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AUTH_SERVICE } from '../backend/injection-tokens';
+
+/** What the user typed into the painted sign-in screen, and the field that has the focus. */
+export interface Typed {
+  email: string;
+  password: string;
+  focused?: 'email' | 'password';
+  /** The caret or selection in the focused field. */
+  selection?: [number, number];
+}
+
+/** The mark, read by index.html before any script runs, that a session is kept on the device. */
+export const SESSION_MARK = 'ondira:sessao';
+
+/**
+ * The sign-in screen that index.html paints before any script runs (`#primeira-tela`), over the
+ * app. LoginPage takes what was typed into it before it goes; any other first screen just takes
+ * it away. It also keeps the session mark in step with the session, so that a start with a
+ * session paints no sign-in screen at all.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly document = inject(DOCUMENT);
+  private element: HTMLElement | null = this.document.getElementById('primeira-tela');
+
+  constructor() {
+    inject(AUTH_SERVICE).authState.subscribe((user) => {
+      try {
+        if (user) localStorage.setItem(SESSION_MARK, '1');
+        else localStorage.removeItem(SESSION_MARK);
+      } catch {
+        // Storage refused (private mode): the screen is then painted on every start.
+      }
+    });
+  }
+
+  /** Whether the painted screen is still over the app and shown. */
+  get shown(): boolean {
+    return !!this.element && this.element.checkVisibility();
+  }
+
+  typed(): Typed {
+    const named = (name: string) =>
+      this.element?.querySelector<HTMLInputElement>(`input[name="${name}"]`) ?? null;
+    const email = named('email');
+    const password = named('password');
+    const active = this.document.activeElement;
+    const focused = active === email ? 'email' : active === password ? 'password' : undefined;
+    const field = focused === 'email' ? email : focused === 'password' ? password : null;
+    const selection: [number, number] | undefined = field
+      ? [field.selectionStart ?? field.value.length, field.selectionEnd ?? field.value.length]
+      : undefined;
+    return { email: email?.value ?? '', password: password?.value ?? '', focused, selection };
+  }
+
+  remove(): void {
+    this.element?.remove();
+    this.element = null;
+  }
+}

@@ -1,0 +1,33 @@
+import {
+  DOCUMENT,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  type EnvironmentProviders,
+} from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/** Ionic's settings, and whether navigation parameters reach screens through `setInput`. */
+export type AngularIonicConfig = IonicConfig & { useSetInputAPI?: boolean };
+
+/**
+ * Ionic for an app whose modules import the standalone components they use: its settings and
+ * the delegate that renders Angular screens in `ion-nav` and overlays. Unlike
+ * `provideIonicAngular`, it provides no modal or popover controller, whose components would then
+ * be part of the first download; the screen that opens a modal provides its controller.
+ */
+export function provideIonic(config: AngularIonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    AngularDelegate,
+    provideAppInitializer(() => {
+      // Custom elements are defined by the components imported, none is hydrated lazily.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ]);
+}
+
+/** Ondira's settings: navigation parameters delivered as inputs, no swipe-back. */
+export const IONIC_CONFIG: AngularIonicConfig = { swipeBackEnabled: false, useSetInputAPI: true };
