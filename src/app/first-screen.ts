@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AUTH_SERVICE } from '../backend/injection-tokens';
 
 /** What the user typed into the painted sign-in screen, and the field that has the focus. */
 export interface Typed {
@@ -10,30 +9,15 @@ export interface Typed {
   selection?: [number, number];
 }
 
-/** The mark, read by index.html before any script runs, that a session is kept on the device. */
-export const SESSION_MARK = 'ondira:sessao';
-
 /**
  * The sign-in screen that index.html paints before any script runs (`#primeira-tela`), over the
  * app. LoginPage takes what was typed into it before it goes; any other first screen just takes
- * it away. It also keeps the session mark in step with the session, so that a start with a
- * session paints no sign-in screen at all.
+ * it away. A start with a session paints none of it (the session mark of the backend's auth).
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly document = inject(DOCUMENT);
   private element: HTMLElement | null = this.document.getElementById('primeira-tela');
-
-  constructor() {
-    inject(AUTH_SERVICE).authState.subscribe((user) => {
-      try {
-        if (user) localStorage.setItem(SESSION_MARK, '1');
-        else localStorage.removeItem(SESSION_MARK);
-      } catch {
-        // Storage refused (private mode): the screen is then painted on every start.
-      }
-    });
-  }
 
   /** Whether the painted screen is still over the app and shown. */
   get shown(): boolean {

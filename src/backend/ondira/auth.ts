@@ -8,6 +8,12 @@ import type { Http } from './http';
 import { SESSION_KEY, type LocalDb, type ServerUser, type StoredSession } from './local-db';
 import type { WithLock } from './locks';
 
+/**
+ * Kept in localStorage while a session is on the device: index.html reads it before any script
+ * runs, and paints no sign-in screen when a session will lead past it.
+ */
+export const SESSION_MARK = 'ondira:sessao';
+
 /** Refresh this long before the access token's end, so a request never carries a dying token. */
 const REFRESH_MARGIN_MS = 2 * 60_000;
 
@@ -293,6 +299,12 @@ export class OndiraAuth implements AuthService {
   private adopt(session: StoredSession | null): void {
     this.session = session;
     this.user = session ? toUser(session.user) : null;
+    try {
+      if (session) globalThis.localStorage?.setItem(SESSION_MARK, '1');
+      else globalThis.localStorage?.removeItem(SESSION_MARK);
+    } catch {
+      // Storage refused (private mode): index.html then paints the sign-in screen on every start.
+    }
   }
 
   private report(): void {
