@@ -4,17 +4,17 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
   IonApp,
   IonContent,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonMenu,
   IonMenuToggle,
-  IonNav,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
+import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { provideBackend } from '../backend/provide-backend';
 import { providePlatform } from '../platform/provide-platform';
 import { MyApp } from './app.component';

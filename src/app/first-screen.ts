@@ -19,9 +19,9 @@ export class FirstScreen {
   private readonly document = inject(DOCUMENT);
   private element: HTMLElement | null = this.document.getElementById('primeira-tela');
 
-  /** Whether the painted screen is still over the app and shown. */
+  /** Whether the painted screen is still over the app and shown (no session mark hid it). */
   get shown(): boolean {
-    return !!this.element && this.element.checkVisibility();
+    return !!this.element && !this.document.documentElement.classList.contains('com-sessao');
   }
 
   typed(): Typed {

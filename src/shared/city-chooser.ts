@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { CIDADES } from '../../contract/cidades';
 import { UserProvider } from '../providers/user/user';
 import { NavigationService } from '../app/navigation.service';

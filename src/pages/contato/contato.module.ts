@@ -1,19 +1,19 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular/standalone/directives/input';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonItem,
   IonList,
   IonMenuButton,
-  IonTextarea,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
+import { IonTextarea } from '@ionic/angular/standalone/directives/textarea';
 import { ContatoPage } from './contato';
 
 @NgModule({

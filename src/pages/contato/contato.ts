@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
 import type { NgForm } from '@angular/forms';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { LIMITS, type Contato } from '../../../contract/records';
 import { ContatoProvider } from '../../providers/contato/contato';
 import { prepareToast } from '../../shared/toast';

@@ -7,7 +7,7 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
 import { SlidesModule } from '../../shared/slides/slides.module';
 import { LegalLinkModule } from '../../shared/legal-link';
 import { HelpPage } from './help';

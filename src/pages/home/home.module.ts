@@ -1,23 +1,23 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
   IonAvatar,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonMenuButton,
-  IonSearchbar,
-  IonSegment,
   IonSegmentButton,
   IonTitle,
-  IonToggle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
+import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';
+import { IonSegment } from '@ionic/angular/standalone/directives/segment';
+import { IonToggle } from '@ionic/angular/standalone/directives/toggle';
 import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { BandeiraModule } from '../../shared/bandeira/bandeira.module';
 import { HomePage } from './home';

@@ -7,7 +7,9 @@ import {
   type OnInit,
   type WritableSignal,
 } from '@angular/core';
-import { LoadingController, MenuController, type SearchbarInputEventDetail } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
+import { MenuController } from '@ionic/angular/standalone/providers/menu-controller';
+import { type SearchbarInputEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import type { Praia } from '../../../contract/records';

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonButton, IonContent } from '@ionic/angular/standalone/directives/proxies';
 import { SlidesModule } from '../../shared/slides/slides.module';
 import { IntroPage } from './intro';
 

@@ -1,5 +1,6 @@
 import { Component, inject, viewChild } from '@angular/core';
-import { MenuController, ToastController } from '@ionic/angular/standalone';
+import { MenuController } from '@ionic/angular/standalone/providers/menu-controller';
+import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { FirstScreen } from '../../app/first-screen';

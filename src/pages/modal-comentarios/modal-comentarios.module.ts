@@ -1,15 +1,15 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonInput } from '@ionic/angular/standalone/directives/input';
 import {
   IonButton,
   IonContent,
-  IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
-  IonTextarea,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
+import { IonTextarea } from '@ionic/angular/standalone/directives/textarea';
 import { ModalComentariosPage } from './modal-comentarios';
 
 @NgModule({

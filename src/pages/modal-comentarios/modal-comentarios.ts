@@ -1,7 +1,8 @@
 import { Component, ElementRef, inject, input, signal, type OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
+import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

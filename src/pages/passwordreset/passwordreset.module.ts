@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput } from '@ionic/angular/standalone';
+import { IonInput } from '@ionic/angular/standalone/directives/input';
+import { IonButton, IonContent } from '@ionic/angular/standalone/directives/proxies';
 import { PasswordresetPage } from './passwordreset';
 
 @NgModule({

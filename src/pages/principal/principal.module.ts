@@ -1,16 +1,16 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
+import { IonBackButton } from '@ionic/angular/standalone/navigation/back-button';
+import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { ModalComentariosPageModule } from '../modal-comentarios/modal-comentarios.module';
 import { BandeiraModule } from '../../shared/bandeira/bandeira.module';

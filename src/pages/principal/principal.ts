@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
+import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, chatbubbles, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';

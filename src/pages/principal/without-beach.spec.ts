@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { IONIC_CONFIG, provideIonic } from '../../app/ionic.providers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';

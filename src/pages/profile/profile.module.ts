@@ -7,7 +7,7 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular/standalone/directives/proxies';
 import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { ProfilePage } from './profile';
 

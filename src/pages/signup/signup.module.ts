@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput } from '@ionic/angular/standalone';
+import { IonInput } from '@ionic/angular/standalone/directives/input';
+import { IonButton, IonContent } from '@ionic/angular/standalone/directives/proxies';
 import { LegalLinkModule } from '../../shared/legal-link';
 import { SignupPage } from './signup';
 

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { BandeiraDetalheComponent } from './bandeira-detalhe';
 import { BandeiraIconeComponent } from './bandeira-icone';
 

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonInput } from '@ionic/angular/standalone';
+import { IonInput } from '@ionic/angular/standalone/directives/input';
+import { IonButton } from '@ionic/angular/standalone/directives/proxies';
 import { SignInFormComponent } from './sign-in-form';
 
 /** The e-mail sign-in form that LoginPage and LoginValidatePage share. */

@@ -8,7 +8,8 @@ import {
   viewChildren,
 } from '@angular/core';
 import { NgForm } from '@angular/forms';
-import { IonInput, ToastController } from '@ionic/angular/standalone';
+import { IonInput } from '@ionic/angular/standalone/directives/input';
+import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import type { Typed } from '../../../app/first-screen';
 import { NavigationService } from '../../../app/navigation.service';
 import type { ScreenName } from '../../../app/screens';
