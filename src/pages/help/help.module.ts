@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import {
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonMenuButton,
   IonTitle,
@@ -18,6 +19,7 @@ import { HelpPage } from './help';
     CommonModule,
     IonButtons,
     IonContent,
+    IonFooter,
     IonHeader,
     IonMenuButton,
     IonTitle,
