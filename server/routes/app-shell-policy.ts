@@ -18,12 +18,12 @@ const FACEBOOK = {
  * its shadow roots; pictures may come from any https address (photos chosen by users); no plugins, no
  * framing by anyone.
  */
-export function appShellPolicy(config: Pick<Config, 'mode' | 'facebookAppId'>): string {
+export function appShellPolicy(config: Pick<Config, 'mode' | 'facebookAppId'>, inlineScripts: readonly string[] = []): string {
   const facebook = config.mode === 'production' && config.facebookAppId !== null;
   const list = (...sources: string[]): string => sources.join(' ');
   const directives = [
     "default-src 'self'",
-    `script-src ${list("'self'", "'unsafe-hashes'", hash(STYLESHEET_SWITCH), ...(facebook ? FACEBOOK.script : []))}`,
+    `script-src ${list("'self'", "'unsafe-hashes'", hash(STYLESHEET_SWITCH), ...inlineScripts.map(hash), ...(facebook ? FACEBOOK.script : []))}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
@@ -40,9 +40,14 @@ export function appShellPolicy(config: Pick<Config, 'mode' | 'facebookAppId'>): 
 }
 
 /** Headers of every page of the app, as the server's own pages carry them (nosniff and the referrer policy go on every answer). */
-export function appShellHeaders(config: Pick<Config, 'mode' | 'facebookAppId'>): Record<string, string> {
+export function appShellHeaders(config: Pick<Config, 'mode' | 'facebookAppId'>, inlineScripts: readonly string[] = []): Record<string, string> {
   return {
-    'Content-Security-Policy': appShellPolicy(config),
+    'Content-Security-Policy': appShellPolicy(config, inlineScripts),
     'X-Frame-Options': 'DENY',
   };
+}
+
+/** The inline scripts of a built page (those without `src`), exactly as written, so the policy can allow them by hash. */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] ?? '').filter((source) => source.trim() !== '');
 }

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../test/build';
+import { inlineScriptsOf } from './app-shell-policy';
 
 /** name, settings, path, what the policy must hold, what it must not */
 const ROWS: [string, Record<string, string>, string, string[], string[]][] = [
@@ -48,5 +50,19 @@ describe('the app shell’s page headers', () => {
     const res = await server.app.inject({ url: '/main-ABCDEFGH.js' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('allows the built page’s own inline scripts by their hash, and no other', async () => {
+    const page = "<!doctype html><script>document.documentElement.classList.add('x');</script><script src=\"main-ABCDEFGH.js\"></script><app-root></app-root>";
+    expect(inlineScriptsOf(page)).toEqual(["document.documentElement.classList.add('x');"]);
+    const dir = mkdtempSync(join(tmpdir(), 'ondira-shell-inline-'));
+    writeFileSync(join(dir, 'index.html'), page);
+    const server = await build({ appDir: dir });
+    servers.push(server);
+    const policy = String((await server.app.inject({ url: '/' })).headers['content-security-policy']);
+    const digest = createHash('sha256').update("document.documentElement.classList.add('x');").digest('base64');
+    expect(policy).toContain(`'sha256-${digest}'`);
+    expect(policy.split('; ').find((d) => d.startsWith('script-src'))).not.toContain("'unsafe-inline'");
+    rmSync(dir, { recursive: true, force: true });
   });
 });

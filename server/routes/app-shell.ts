@@ -1,9 +1,10 @@
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { sendNotFound } from '../errors';
-import { appShellHeaders } from './app-shell-policy';
+import { appShellHeaders, inlineScriptsOf } from './app-shell-policy';
 
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 const API_PREFIXES = ['/api/', '/dev/', '/files/', '/auth/', '/legal/'];
@@ -14,7 +15,11 @@ const API_PREFIXES = ['/api/', '/dev/', '/files/', '/auth/', '/legal/'];
  */
 export async function appShellRoutes(app: FastifyInstance, config: Config): Promise<void> {
   const hasApp = existsSync(config.appDir);
-  const pageHeaders = Object.entries(appShellHeaders(config));
+  // The start page's own inline script (it hides the painted sign-in screen for a kept session) is
+  // allowed by its hash, read from the build that is served.
+  const index = join(config.appDir, 'index.html');
+  const inlineScripts = existsSync(index) ? inlineScriptsOf(readFileSync(index, 'utf8')) : [];
+  const pageHeaders = Object.entries(appShellHeaders(config, inlineScripts));
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: config.appDir,
