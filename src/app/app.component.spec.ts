@@ -36,12 +36,12 @@ async function start(startLink?: ScreenName) {
   });
   const fixture = TestBed.createComponent(MyApp);
   await fixture.whenStable();
-  // Ionic loads each element's code lazily; torn down before it arrives, the element reports
-  // that its constructor was not found.
+  // An element whose code is still loading, torn down before it arrives, reports that its
+  // constructor was not found: wait for those that are loading.
   const host = fixture.nativeElement as HTMLElement;
   await Promise.all(
     Array.from(host.querySelectorAll('ion-app, ion-content'), (el) =>
-      (el as HTMLElement & { componentOnReady(): Promise<unknown> }).componentOnReady(),
+      (el as HTMLElement & { componentOnReady?(): Promise<unknown> }).componentOnReady?.(),
     ),
   );
   return fixture;
