@@ -89,6 +89,20 @@ describe('account deletion and the data export on the profile screen', () => {
     expect(await leftOnServer(owner, nickname)).toEqual({ session: false, nickname: false, vote: false });
   });
 
+  it('a Facebook account is deleted at the web page of the store listings, through a Facebook sign-in there', async () => {
+    const name = unique('Banhista ');
+    const { page, owner, nickname } = await onProfile('facebook', name);
+    await page.goto(`${rig.server.baseUrl}/legal/excluir-conta`);
+    await page.locator('#facebook input[name="confirmo"]').check();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Entrar com o Facebook e excluir' }).click()]);
+    await popup.waitForLoadState();
+    await popup.locator('#nome').fill(name);
+    await popup.getByRole('button', { name: 'Entrar' }).click();
+    await page.locator('h1').getByText('Conta excluída').waitFor();
+    expect(new URL(page.url()).search).toBe('');
+    expect(await leftOnServer(owner, nickname)).toEqual({ session: false, nickname: false, vote: false });
+  });
+
   it('"Baixar meus dados" downloads a JSON file of the account, its user document and its vote', async () => {
     const { page, owner, nickname } = await onProfile('email');
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator(`${PROFILE} ion-button.baixar-dados`).click()]);

@@ -121,6 +121,7 @@ export interface AccountRepository {
   ): Promise<{ account: Account; created: boolean }>;
   byUid(uid: string): Promise<Account | null>;
   byEmail(email: string): Promise<Account | null>;
+  byFacebookId(facebookId: string): Promise<Account | null>;
   updateProfile(
     uid: string,
     profile: { displayName: string; photoURL: string },

@@ -50,8 +50,14 @@ export function sendPage(
   title: string,
   body: Html,
   scriptNonce?: string,
+  /** Origins the page's script may load scripts from, talk to and frame (a sign-in provider's SDK). */
+  scriptOrigins: readonly string[] = [],
 ): FastifyReply {
-  const script = scriptNonce ? ` script-src 'nonce-${scriptNonce}'; connect-src 'self';` : '';
+  const origins = scriptOrigins.map((o) => ` ${o}`).join('');
+  const frames = scriptOrigins.length > 0 ? ` frame-src${origins};` : '';
+  const script = scriptNonce
+    ? ` script-src 'nonce-${scriptNonce}'${origins}; connect-src 'self'${origins};${frames}`
+    : '';
   return reply
     .status(status)
     .header('Content-Type', 'text/html; charset=utf-8')

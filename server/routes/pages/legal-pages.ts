@@ -1,18 +1,28 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from '../../errors';
 import { EMAIL_MAX_LENGTH } from '../../services/auth/email-address';
 import { PASSWORD_MAX_LENGTH } from '../../services/auth/passwords';
+import { FACEBOOK_ORIGINS, FACEBOOK_REFUSED, facebookDeletionForm, facebookSignIn, type FacebookSignIn } from './facebook-deletion';
 import { html, sendPage, type Html } from './html';
 import { legalFooter, privacyPage, termsPage, type Operator } from './legal-texts';
 import { installPageHandling } from './page-handling';
+import type { Account } from '../../storage/account-repository';
 
 const WHAT_GOES =
   'A conta, o apelido, a foto, os votos, os comentários e os favoritos são apagados de uma vez, e todas as sessões terminam. Não é possível desfazer.';
 
-function deletionForm(operator: Operator, error?: string): Html {
+/** Where a refusal is shown: under the e-mail form or the Facebook one. */
+interface Refusal {
+  form: 'email' | 'facebook';
+  text: string;
+}
+
+function deletionForm(operator: Operator, signIn: FacebookSignIn, nonce: string, error?: Refusal): Html {
+  const emailError = error?.form === 'email' ? error.text : undefined;
   return html`<h1>Excluir minha conta</h1>
     <p>${WHAT_GOES}</p>
-    ${error ? html`<p class="erro" role="alert">${error}</p>` : html``}
+    ${emailError ? html`<p class="erro" role="alert">${emailError}</p>` : html``}
     <form method="post" action="/legal/excluir-conta">
       <label for="email">E-mail</label>
       <input id="email" name="email" type="email" autocomplete="username" required maxlength="${String(EMAIL_MAX_LENGTH)}" />
@@ -21,10 +31,10 @@ function deletionForm(operator: Operator, error?: string): Html {
       <label><input type="checkbox" name="confirmo" value="sim" required style="width:auto" /> Entendo que a exclusão não pode ser desfeita.</label>
       <button type="submit">Excluir minha conta</button>
     </form>
+    ${facebookDeletionForm(signIn, nonce, error?.form === 'facebook' ? error.text : undefined)}
     <p class="nota">
-      Entrou com o Facebook? Exclua a conta no aplicativo: Perfil → "Excluir minha conta", entrando de novo
-      com o Facebook; ou escreva para <a href="mailto:${operator.contact}">${operator.contact}</a> do
-      endereço do seu Facebook.
+      Não consegue entrar? Escreva para <a href="mailto:${operator.contact}">${operator.contact}</a> do
+      endereço da conta.
     </p>
     ${legalFooter()}`;
 }
@@ -49,7 +59,26 @@ export async function legalPages(app: FastifyInstance): Promise<void> {
 
   app.get('/termos', (_request, reply) => sendPage(reply, 200, 'Termos de uso', termsPage(operator)));
   app.get('/privacidade', (_request, reply) => sendPage(reply, 200, 'Política de privacidade', privacyPage(operator)));
-  app.get('/excluir-conta', (_request, reply) => sendPage(reply, 200, 'Excluir minha conta', deletionForm(operator)));
+  const signIn = facebookSignIn(config);
+  const deletionPage = (reply: FastifyReply, status: number, error?: Refusal): FastifyReply => {
+    const nonce = randomBytes(16).toString('base64');
+    const origins = signIn?.kind === 'sdk' ? FACEBOOK_ORIGINS : [];
+    return sendPage(reply, status, 'Excluir minha conta', deletionForm(operator, signIn, nonce, error), signIn ? nonce : undefined, origins);
+  };
+  const deleted = async (reply: FastifyReply, account: Account): Promise<FastifyReply> => {
+    await personalData.deleteAccount(account);
+    return sendPage(
+      reply,
+      200,
+      'Conta excluída',
+      html`<h1>Conta excluída</h1>
+        <p>Pronto: a conta ${account.email ?? account.displayName ?? ''} e tudo o que havia dela foram apagados.</p>
+        ${legalFooter()}`,
+    );
+  };
+  const UNDERSTOOD = 'Marque que entende que a exclusão não pode ser desfeita.';
+
+  app.get('/excluir-conta', (_request, reply) => deletionPage(reply, 200));
 
   app.post<{ Body: { email: string; password: string; confirmo?: string } }>(
     '/excluir-conta',
@@ -69,8 +98,8 @@ export async function legalPages(app: FastifyInstance): Promise<void> {
     },
     async (request, reply): Promise<FastifyReply> => {
       const { email, password, confirmo } = request.body;
-      const again = (status: number, error: string) => sendPage(reply, status, 'Excluir minha conta', deletionForm(operator, error));
-      if (confirmo !== 'sim') return again(400, 'Marque que entende que a exclusão não pode ser desfeita.');
+      const again = (status: number, text: string) => deletionPage(reply, status, { form: 'email', text });
+      if (confirmo !== 'sim') return again(400, UNDERSTOOD);
       let account;
       try {
         account = await auth.passwordAccount(email, password, request.ip);
@@ -79,15 +108,39 @@ export async function legalPages(app: FastifyInstance): Promise<void> {
         if (!text) throw error;
         return again(error instanceof ApiError && error.statusCode === 429 ? 429 : 400, text);
       }
-      await personalData.deleteAccount(account);
-      return sendPage(
-        reply,
-        200,
-        'Conta excluída',
-        html`<h1>Conta excluída</h1>
-          <p>Pronto: a conta ${account.email ?? ''} e tudo o que havia dela foram apagados.</p>
-          ${legalFooter()}`,
-      );
+      return deleted(reply, account);
+    },
+  );
+
+  // The Facebook token is checked with the Graph API as at sign-in; it proves the account as the password does.
+  app.post<{ Body: { facebookAccessToken: string; confirmo?: string } }>(
+    '/excluir-conta/facebook',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            facebookAccessToken: { type: 'string', minLength: 1, maxLength: 4096 },
+            confirmo: { type: 'string', maxLength: 8 },
+          },
+          required: ['facebookAccessToken'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply): Promise<FastifyReply> => {
+      const again = (status: number, text: string) => deletionPage(reply, status, { form: 'facebook', text });
+      if (!signIn) return again(403, FACEBOOK_REFUSED['auth/operation-not-allowed']!);
+      if (request.body.confirmo !== 'sim') return again(400, UNDERSTOOD);
+      let account;
+      try {
+        account = await auth.facebookAccount(request.body.facebookAccessToken, request.ip);
+      } catch (error) {
+        const text = error instanceof ApiError ? FACEBOOK_REFUSED[error.code] : undefined;
+        if (!text || !(error instanceof ApiError)) throw error;
+        return again(error.statusCode === 429 || error.statusCode === 503 ? error.statusCode : 400, text);
+      }
+      return deleted(reply, account);
     },
   );
 }

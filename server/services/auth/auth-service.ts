@@ -120,6 +120,15 @@ export class AuthService {
     return account;
   }
 
+  /** The existing account of the Facebook identity a fresh token proves; no session starts and none is made. */
+  async facebookAccount(accessToken: string, ip: string): Promise<Account> {
+    const identity = await this.facebookIdentity(accessToken, ip);
+    const account = await this.accounts.byFacebookId(identity.id);
+    if (!account) throw authErrors.userNotFound();
+    if (account.disabled) throw authErrors.userDisabled();
+    return account;
+  }
+
   async signInWithFacebook(accessToken: string, ip: string): Promise<SessionAnswer> {
     const identity = await this.facebookIdentity(accessToken, ip);
     const { account } = await this.accounts.findOrCreateByFacebookId(

@@ -84,6 +84,11 @@ export class PostgresAccountRepository implements AccountRepository {
     return rows[0] ? toAccount(rows[0]) : null;
   }
 
+  async byFacebookId(facebookId: string): Promise<Account | null> {
+    const { rows } = await this.pool.query<AccountRow>('SELECT * FROM accounts WHERE facebook_id = $1', [facebookId]);
+    return rows[0] ? toAccount(rows[0]) : null;
+  }
+
   async updateProfile(uid: string, profile: { displayName: string; photoURL: string }, now: Date): Promise<Account | null> {
     checkStorable(profile.displayName, profile.photoURL);
     const { rows } = await this.pool.query<AccountRow>(

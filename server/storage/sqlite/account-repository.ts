@@ -149,6 +149,11 @@ export class SqliteAccountRepository implements AccountRepository {
     return row ? toAccount(row) : null;
   }
 
+  async byFacebookId(facebookId: string): Promise<Account | null> {
+    const row = this.s.byFacebookId.get(facebookId);
+    return row ? toAccount(row) : null;
+  }
+
   async updateProfile(
     uid: string,
     profile: { displayName: string; photoURL: string },
