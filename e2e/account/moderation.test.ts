@@ -11,6 +11,7 @@ const A = 'ubatuba-praia-de-itamambuca';
 // The block test has beaches of its own: the report test leaves comments on its one.
 const B = 'ubatuba-praia-do-felix';
 const C = 'ubatuba-praia-das-conchas';
+const D = 'ubatuba-praia-da-enseada';
 
 async function openComments(page: Page, detail: Locator): Promise<Locator> {
   await detail.locator('ion-button.comentarios').click();
@@ -134,5 +135,21 @@ describe('reporting and blocking from the comments dialog', () => {
     await expect.poll(stored, { timeout: 20_000 }).toBe('nao');
     const peek = await fetch(`${s.server.baseUrl}/api/documents/users/${me.uid}/bloqueios`, { headers: { authorization: `Bearer ${zeca.accessToken}` } });
     expect(peek.status).toBe(403);
+  });
+  it('"Bloquear" online says the user was blocked, hides the comments and stores the block', async () => {
+    const [me, zeca] = [await bather(s.server, 'Ubatuba'), await bather(s.server, 'Ubatuba')];
+    await comment(s.server, zeca, D, 'Ruim', new Date('2025-01-02T12:00:00Z'));
+    await comment(s.server, me, D, 'Boa', new Date('2025-01-01T12:00:00Z'));
+    const d = await beach(s.server, me, D);
+    const { page, detail } = await openBeach(s, me, d.nome);
+    const modal = await openComments(page, detail);
+    await authorsShown(modal, [zeca.name, me.name]);
+    await item(modal, zeca.name).locator('ion-button.bloquear').click();
+    await waitForAlert(page);
+    await tapAlertButton(page, 'Bloquear');
+    await waitForToast(page, `${zeca.name} foi bloqueado.`);
+    await authorsShown(modal, [me.name]);
+    const stored = async () => (await s.server.app.storage.documents.get(`users/${me.uid}/bloqueios`, zeca.uid))?.fields['bloqueado'];
+    await expect.poll(stored, { timeout: 20_000 }).toBe('sim');
   });
 });
