@@ -32,7 +32,10 @@ export interface PlatformServices {
    * Rejects (code "platform/url-refused") for addresses that would run code or are not absolute.
    */
   openUrl(url: string): Promise<void>;
-  /** Hands a text to the user as a file of that name and type (a download in a browser). */
+  /**
+   * Hands a text to the user as a file of that name and type (a download in a browser, the share
+   * sheet on a phone). Rejects (code "platform/save-cancelled") when the person closes the sheet.
+   */
   saveFile(name: string, type: string, text: string): Promise<void>;
 }
 

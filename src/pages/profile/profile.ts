@@ -5,6 +5,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { PROFILE_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import type { OwnerProof } from '../../backend/account-service';
 import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
+import { PLATFORM_ERRORS, PlatformError } from '../../platform/platform-error';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { ContaProvider } from '../../providers/conta/conta';
 import { ModeracaoProvider, type Bloqueado } from '../../providers/moderacao/moderacao';
@@ -105,6 +106,8 @@ export class ProfilePage {
       await this.platform.saveFile(T.EXPORT_FILE, 'application/json', await this.conta.baixarDados());
       await toast.show(T.EXPORTED);
     } catch (error) {
+      // Closing the phone's share sheet is the person's choice, not a failure.
+      if (error instanceof PlatformError && error.code === PLATFORM_ERRORS.saveCancelled) return;
       console.warn('data export failed', error);
       await toast.show(T.EXPORT_FAILED);
     }

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { checkOpenableUrl } from '../openable-url';
 import { PLATFORM_ERRORS, PlatformError } from '../platform-error';
 import { WebPlatformServices } from '../web/web-platform.service';
+import { loadFilePlugins, shareFile } from './share-file';
 
 /**
  * The platform services inside the native shell on a phone. The app still runs in the system's
@@ -37,5 +38,9 @@ export class CapacitorPlatformServices extends WebPlatformServices {
     const { completed } = await AppLauncher.openUrl({ url });
     if (!completed)
       throw new PlatformError(PLATFORM_ERRORS.urlNotOpened, `No application opened ${url}`);
+  }
+
+  override async saveFile(name: string, _type: string, text: string): Promise<void> {
+    await shareFile(await loadFilePlugins(), name, text);
   }
 }
