@@ -22,6 +22,16 @@ export class UniqueFieldConflict extends Error {
   }
 }
 
+/**
+ * The signed-in account a write is made for no longer exists: it was deleted after the request was
+ * authenticated. Checked in the write's own transaction, so nothing of a deleted user comes back.
+ */
+export class WriterGone extends Error {
+  constructor(readonly uid: string) {
+    super(`account ${uid} no longer exists`);
+  }
+}
+
 export interface BulkWriteResult {
   written: number;
   removed: number;
@@ -35,12 +45,15 @@ export interface BulkWriteResult {
  */
 export interface DocumentRepository {
   get(collection: string, id: string): Promise<StoredDocument | null>;
-  /** Full write: the document becomes exactly `fields`, created when missing. */
-  set(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<void>;
+  /**
+   * Full write: the document becomes exactly `fields`, created when missing. With a `writer`, the
+   * write rejects with WriterGone, writing nothing, when that account does not exist (so in all three).
+   */
+  set(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<void>;
   /** Changes only the given fields; resolves false, writing nothing, when the document is missing. */
-  update(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<boolean>;
+  update(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<boolean>;
   /** Creates the document when the id is free; resolves false, changing nothing, when it is taken. */
-  add(collection: string, id: string, fields: Fields): Promise<boolean>;
+  add(collection: string, id: string, fields: Fields, writer?: string): Promise<boolean>;
   list(collection: string): Promise<StoredDocument[]>;
   /** Documents whose field holds exactly this text. */
   where(collection: string, field: string, equals: string): Promise<StoredDocument[]>;

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fields } from '../../contract/values';
+import pg from 'pg';
 import { testCluster, type TestCluster } from '../test/postgres';
 import { linkState, refreshRules, resetRules, verificationRules } from '../services/auth/account-rules';
 import { EmailTaken, type NewAccount } from './account-repository';
-import { UniqueFieldConflict } from './document-repository';
+import { UniqueFieldConflict, WriterGone } from './document-repository';
 import { PostgresStorage } from './postgres/postgres-storage';
 import { UnstorableText } from './postgres/unstorable-text';
 import { SqliteStorage } from './sqlite/sqlite-storage';
@@ -170,6 +171,52 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       };
       await expect(s.documents.set('c', 'd', { only: 'x' }, refuse)).rejects.toThrow('no');
       expect((await s.documents.get('c', 'd'))!.fields['base']).toBe('0');
+    });
+  });
+
+  describe('a write for an account that a deletion removed', () => {
+    const votes = 'estados/sp/praias/p/curtidas';
+    let attempt = 0;
+    const writes: [string, (uid: string) => Promise<unknown>, () => Promise<unknown>][] = [
+      ['set', (uid) => s.documents.set(votes, uid, { likePraia: 'Like' }, undefined, uid), () => s.documents.get(votes, 'gone')],
+      ['update', (uid) => s.documents.update('c', 'other', { by: uid, attempt: String(++attempt) }, undefined, uid), async () => (await s.documents.get('c', 'other'))?.fields],
+      ['add', (uid) => s.documents.add('estados/sp/praias/p/comentarios', uid, { comentario: 'oi' }, uid), () => s.documents.get('estados/sp/praias/p/comentarios', 'gone')],
+    ];
+
+    it.each(writes)('%s is refused in its transaction and leaves nothing', async (_name, write, left) => {
+      await s.documents.set('c', 'other', { by: 'ninguém' });
+      await s.accounts.create(account('gone'), at(0));
+      await write('gone');
+      expect(await s.personalData.deleteUser({ uid: 'gone', verifiedEmail: null }, null)).not.toBeNull();
+      const before = await left();
+      await expect(write('gone')).rejects.toBeInstanceOf(WriterGone);
+      expect(await left()).toEqual(before);
+      expect(await s.personalData.documentsOf({ uid: 'gone', verifiedEmail: null })).toEqual([]);
+    });
+
+    it.runIf(engine.name === 'postgres')('waits for a deletion under way, then is refused', async () => {
+      const url = await cluster!.createDatabase();
+      const store = await PostgresStorage.open(url);
+      opened.push(store);
+      await store.accounts.create(account('leaving'), at(0));
+      // The deletion's first step, held open: the account row locked for update.
+      const deletion = new pg.Client(url);
+      await deletion.connect();
+      await deletion.query('BEGIN');
+      await deletion.query("SELECT 1 FROM accounts WHERE uid = 'leaving' FOR UPDATE");
+      const write = store.documents.set(votes, 'leaving', { likePraia: 'Like' }, undefined, 'leaving').then(() => 'written', (error: unknown) => error);
+      const waiting = async () => {
+        // Activity seen from within a transaction is a snapshot of its start: ask afresh each time.
+        await deletion.query('SELECT pg_stat_clear_snapshot()');
+        const { rows } = await deletion.query<{ n: number }>("SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE '%FOR KEY SHARE%'");
+        return rows[0]!.n;
+      };
+      await expect.poll(waiting).toBe(1);
+      await deletion.query("DELETE FROM accounts WHERE uid = 'leaving'");
+      await deletion.query('COMMIT');
+      await deletion.end();
+      expect(await write).toBeInstanceOf(WriterGone);
+      expect(await store.documents.get(votes, 'leaving')).toBeNull();
     });
   });
 

@@ -1,6 +1,7 @@
 import type { Fields } from '../../../contract/values';
 import {
   UniqueFieldConflict,
+  WriterGone,
   type BulkWriteResult,
   type DocumentRepository,
   type StoredDocument,
@@ -33,6 +34,15 @@ function translate(error: unknown): unknown {
 }
 
 /**
+ * The writer's account row, share-locked until the write commits: a deletion locks that row first,
+ * so it either waits for this write and then removes its rows too, or has committed and is seen here.
+ */
+async function requireWriter(client: PgClient, uid: string): Promise<void> {
+  const { rowCount } = await client.query('SELECT 1 FROM accounts WHERE uid = $1 FOR KEY SHARE', [uid]);
+  if (rowCount !== 1) throw new WriterGone(uid);
+}
+
+/**
  * The order of one field: documents lacking it, then timestamps by instant, then texts byte by byte,
  * ties by id. The field name is always the bound parameter $2.
  */
@@ -60,15 +70,15 @@ export class PostgresDocumentRepository implements DocumentRepository {
     return rows[0] ? toDocument(rows[0]) : null;
   }
 
-  async set(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<void> {
-    await this.write(collection, id, async (client) => {
+  async set(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<void> {
+    await this.write(collection, id, writer, async (client) => {
       if (guard) guard(await this.current(client, collection, id), fields);
       await client.query(UPSERT, [collection, id, encodeFields(fields)]);
     });
   }
 
-  async update(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<boolean> {
-    return this.write(collection, id, async (client) => {
+  async update(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<boolean> {
+    return this.write(collection, id, writer, async (client) => {
       const current = await this.current(client, collection, id);
       if (!current) return false;
       const next = { ...current, ...fields };
@@ -82,14 +92,18 @@ export class PostgresDocumentRepository implements DocumentRepository {
     });
   }
 
-  async add(collection: string, id: string, fields: Fields): Promise<boolean> {
-    try {
-      const { rowCount } = await this.pool.query(
+  async add(collection: string, id: string, fields: Fields, writer?: string): Promise<boolean> {
+    const insert = async (client: PgPool | PgClient) => {
+      const { rowCount } = await client.query(
         `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES ($1, $2, $3::json, now(), now())
          ON CONFLICT (collection, id) DO NOTHING`,
         [collection, id, encodeFields(fields)],
       );
       return rowCount === 1;
+    };
+    if (writer !== undefined) return this.write(collection, id, writer, insert);
+    try {
+      return await insert(this.pool);
     } catch (error) {
       throw translate(error);
     }
@@ -163,10 +177,11 @@ export class PostgresDocumentRepository implements DocumentRepository {
     return rows[0] ? decodeFields(rows[0].fields) : null;
   }
 
-  private async write<T>(collection: string, id: string, body: (client: PgClient) => Promise<T>): Promise<T> {
+  private async write<T>(collection: string, id: string, writer: string | undefined, body: (client: PgClient) => Promise<T>): Promise<T> {
     try {
       return await transaction(this.pool, async (client) => {
         await lockKey(client, LOCK_SPACE.documents, `${collection}/${id}`);
+        if (writer !== undefined) await requireWriter(client, writer);
         return body(client);
       });
     } catch (error) {

@@ -1,6 +1,7 @@
 import type { Fields } from '../../../contract/values';
 import {
   UniqueFieldConflict,
+  WriterGone,
   type BulkWriteResult,
   type DocumentRepository,
   type StoredDocument,
@@ -57,6 +58,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
   private readonly deleteRow;
   private readonly selectMarker;
   private readonly insertMarker;
+  private readonly selectAccount;
 
   constructor(private readonly db: SqliteDatabase) {
     this.select = db.prepare<[string, string], Row>('SELECT id, fields FROM documents WHERE collection = ? AND id = ?');
@@ -86,6 +88,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
     this.countRows = db.prepare<[string], number>('SELECT count(*) FROM documents WHERE collection = ?').pluck();
     this.deleteRow = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
     this.selectMarker = db.prepare<[string], number>('SELECT 1 FROM markers WHERE name = ?').pluck();
+    this.selectAccount = db.prepare<[string], number>('SELECT 1 FROM accounts WHERE uid = ?').pluck();
     this.insertMarker = db.prepare<[string, number]>('INSERT INTO markers (name, set_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING');
   }
 
@@ -94,16 +97,16 @@ export class SqliteDocumentRepository implements DocumentRepository {
     return row ? toDocument(row) : null;
   }
 
-  async set(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<void> {
-    this.write(() => {
+  async set(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<void> {
+    this.write(writer, () => {
       if (guard) guard(this.current(collection, id), fields);
       const now = Date.now();
       this.upsert.run(collection, id, encodeFields(fields), now, now);
     });
   }
 
-  async update(collection: string, id: string, fields: Fields, guard?: WriteGuard): Promise<boolean> {
-    return this.write(() => {
+  async update(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<boolean> {
+    return this.write(writer, () => {
       const current = this.current(collection, id);
       if (!current) return false;
       const next = { ...current, ...fields };
@@ -113,8 +116,8 @@ export class SqliteDocumentRepository implements DocumentRepository {
     });
   }
 
-  async add(collection: string, id: string, fields: Fields): Promise<boolean> {
-    return this.write(() => {
+  async add(collection: string, id: string, fields: Fields, writer?: string): Promise<boolean> {
+    return this.write(writer, () => {
       const now = Date.now();
       return this.insert.run(collection, id, encodeFields(fields), now, now).changes === 1;
     });
@@ -144,7 +147,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
     documents: readonly StoredDocument[],
     options: { removeOthers?: boolean } = {},
   ): Promise<BulkWriteResult> {
-    return this.write(() => {
+    return this.write(undefined, () => {
       const now = Date.now();
       for (const doc of documents) this.upsert.run(collection, doc.id, encodeFields(doc.fields), now, now);
       let removed = 0;
@@ -171,10 +174,18 @@ export class SqliteDocumentRepository implements DocumentRepository {
     return row ? decodeFields(row.fields) : null;
   }
 
-  /** An immediate transaction: the write lock is taken up front, so a read-then-write never races. */
-  private write<T>(body: () => T): T {
+  /**
+   * An immediate transaction: the write lock is taken up front, so a read-then-write never races,
+   * and a deletion of the writer's account is wholly before it (and seen) or wholly after it.
+   */
+  private write<T>(writer: string | undefined, body: () => T): T {
     try {
-      return this.db.transaction(body).immediate();
+      return this.db
+        .transaction(() => {
+          if (writer !== undefined && this.selectAccount.get(writer) === undefined) throw new WriterGone(writer);
+          return body();
+        })
+        .immediate();
     } catch (error) {
       throw translate(error);
     }

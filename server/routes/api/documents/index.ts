@@ -6,7 +6,8 @@ import { ApiError, badRequest, forbidden, notFound } from '../../../errors';
 import { authorizeGet, authorizeList, authorizeWrite, type AuthorizedWrite } from '../../../rules/access';
 import { callerOf as caller } from '../../../rules/caller-of';
 import type { CollectionQuery } from '../../../rules/types';
-import { UniqueFieldConflict, type DocumentRepository } from '../../../storage/document-repository';
+import { authErrors } from '../../../services/auth/auth-errors';
+import { UniqueFieldConflict, WriterGone, type DocumentRepository } from '../../../storage/document-repository';
 import { hiddenIds } from './hidden';
 import { newDocumentId } from './ids';
 import { assertNewer, StaleWrite, withOrder, withoutOrder, writeOrderOf } from './write-order';
@@ -65,7 +66,10 @@ async function requireOthers(documents: DocumentRepository, write: AuthorizedWri
 }
 
 function conflictAsApiError(error: unknown): unknown {
-  return error instanceof UniqueFieldConflict ? new ApiError(409, STORE_ERRORS.alreadyExists, 'Apelido está em uso.') : error;
+  if (error instanceof UniqueFieldConflict) return new ApiError(409, STORE_ERRORS.alreadyExists, 'Apelido está em uso.');
+  // The account was deleted while this request was on its way: its session is as good as ended.
+  if (error instanceof WriterGone) return authErrors.invalidToken();
+  return error;
 }
 
 /** The document operations, each allowed or refused by the access rules before storage is touched. */
@@ -106,7 +110,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     write.check(fields);
     await requireOthers(documents, write, fields);
     await documents
-      .set(collection, id, withOrder(fields, order), (current) => assertNewer(current, order))
+      .set(collection, id, withOrder(fields, order), (current) => assertNewer(current, order), request.caller?.uid)
       .catch((e: unknown) => (e instanceof StaleWrite ? undefined : Promise.reject(conflictAsApiError(e))));
     return success;
   });
@@ -118,10 +122,16 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const fields = fieldsFromWire(request.body.fields);
     await requireOthers(documents, write, fields);
     const updated = await documents
-      .update(collection, id, withOrder(fields, order), (current, next) => {
-        assertNewer(current, order);
-        write.check(withoutOrder(next));
-      })
+      .update(
+        collection,
+        id,
+        withOrder(fields, order),
+        (current, next) => {
+          assertNewer(current, order);
+          write.check(withoutOrder(next));
+        },
+        request.caller?.uid,
+      )
       .catch((e: unknown) => (e instanceof StaleWrite ? true : Promise.reject(conflictAsApiError(e))));
     if (!updated) throw notFound('O documento não existe.');
     return success;
@@ -139,7 +149,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     // A replay of an add that already happened finds its id taken and changes nothing, nor is it counted.
     const metered = write.contactMessage && !(await documents.get(collection, id));
     if (metered) await app.contact.meter(caller(request)!.uid, request.ip);
-    const added = await documents.add(collection, id, fields);
+    const added = await documents.add(collection, id, fields, request.caller?.uid).catch((e: unknown) => Promise.reject(conflictAsApiError(e)));
     if (metered && added) await app.contact.forward(id, fields);
     return { id };
   });
