@@ -154,6 +154,8 @@ describe('npm run admin', () => {
     const storage = new SqliteStorage(join(dataDir, 'ondira.sqlite'));
     const comments = `${COLLECTIONS.praias}/boa/${COLLECTIONS.comentarios}`;
     await storage.documents.set(comments, 'autor1', { titulo: 'Feio', coment: 'xingamento', displayName: 'zeca', data: new Date() });
+    const reporter = { uid: 'quem1', email: 'quem1@example.com', passwordHash: null, displayName: null, photoURL: null, emailVerified: true, facebookId: null, facebookEmail: null };
+    await storage.accounts.create(reporter, new Date());
     await storage.moderation.report({ collection: comments, author: 'autor1', reporter: 'quem1', reason: 'Outro', detail: 'grosseiro', at: new Date('2025-01-02T03:04:05Z') }, 3);
     await storage.close();
 

@@ -12,8 +12,11 @@ export interface StoredFile {
 
 export interface FileRepository {
   get(path: string): Promise<StoredFile | null>;
-  /** Records the file, replacing the earlier one of that path; resolves to the replaced record. */
-  put(file: StoredFile): Promise<StoredFile | null>;
+  /**
+   * Records the file, replacing the earlier one of that path; resolves to the replaced record. With
+   * a `writer`, rejects with WriterGone, recording nothing, when that account does not exist.
+   */
+  put(file: StoredFile, writer?: string): Promise<StoredFile | null>;
   /** Whether any record points at these bytes. */
   isReferenced(blobKey: string): Promise<boolean>;
 }

@@ -32,6 +32,7 @@ export interface OpenReports {
  * operator restores it. Either decision closes the open reports.
  */
 export interface ModerationRepository {
+  /** Rejects with WriterGone, storing nothing, when the reporter's account does not exist. */
   report(report: CommentReport, threshold: number): Promise<ReportOutcome>;
   openReports(): Promise<OpenReports[]>;
   /** Hides or restores the comment and closes its open reports. */

@@ -181,6 +181,16 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       ['set', (uid) => s.documents.set(votes, uid, { likePraia: 'Like' }, undefined, uid), () => s.documents.get(votes, 'gone')],
       ['update', (uid) => s.documents.update('c', 'other', { by: uid, attempt: String(++attempt) }, undefined, uid), async () => (await s.documents.get('c', 'other'))?.fields],
       ['add', (uid) => s.documents.add('estados/sp/praias/p/comentarios', uid, { comentario: 'oi' }, uid), () => s.documents.get('estados/sp/praias/p/comentarios', 'gone')],
+      [
+        'a photo record',
+        (uid) => s.files.put({ path: `profileimages/${uid}`, blobKey: `k${++attempt}`, contentType: 'image/png', size: 1, token: 't', updatedAt: at(0) }, uid),
+        () => s.files.get('profileimages/gone'),
+      ],
+      [
+        'a report',
+        (uid) => s.moderation.report({ collection: 'estados/sp/praias/p/comentarios', author: 'other', reporter: uid, reason: 'Spam', detail: '', at: at(0) }, 3),
+        () => s.moderation.openReports(),
+      ],
     ];
 
     it.each(writes)('%s is refused in its transaction and leaves nothing', async (_name, write, left) => {

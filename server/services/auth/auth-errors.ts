@@ -1,5 +1,6 @@
 import { AUTH_ERRORS, STORE_ERRORS } from '../../../contract/error-codes';
 import { ApiError } from '../../errors';
+import { WriterGone } from '../../storage/document-repository';
 
 /** The account failures, each with the code the app reads and a message for people. */
 export const authErrors = {
@@ -30,3 +31,8 @@ export const authErrors = {
   facebookUnavailable: () =>
     new ApiError(503, STORE_ERRORS.unavailable, 'O Facebook não respondeu. Tente de novo.'),
 };
+
+/** A write whose account was deleted while the request was on its way answers as an ended session. */
+export function writerGoneAsApiError(error: unknown): unknown {
+  return error instanceof WriterGone ? authErrors.invalidToken() : error;
+}

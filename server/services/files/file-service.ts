@@ -20,14 +20,17 @@ export class FileService {
    * Replaces the object at `path`. The bytes are on disk before the record points at them, and the
    * replaced bytes are removed only after, so a crash never leaves a record without its bytes.
    */
-  /** `base`: the server's address for the download address, when not the public one. */
-  async upload(path: string, bytes: Buffer, contentType: string, base = this.publicUrl): Promise<UploadResult> {
+  /**
+   * `base`: the server's address for the download address, when not the public one; `writer`: the
+   * signed-in owner, whose account must still exist when the record is written.
+   */
+  async upload(path: string, bytes: Buffer, contentType: string, base = this.publicUrl, writer?: string): Promise<UploadResult> {
     const blobKey = newBlobKey();
     await this.blobs.put(blobKey, bytes);
     const token = randomBytes(32).toString('base64url');
     let previous;
     try {
-      previous = await this.records.put({ path, blobKey, contentType, size: bytes.length, token, updatedAt: new Date() });
+      previous = await this.records.put({ path, blobKey, contentType, size: bytes.length, token, updatedAt: new Date() }, writer);
     } catch (error) {
       await this.blobs.delete(blobKey);
       throw error;

@@ -1,7 +1,6 @@
 import type { Fields } from '../../../contract/values';
 import {
   UniqueFieldConflict,
-  WriterGone,
   type BulkWriteResult,
   type DocumentRepository,
   type StoredDocument,
@@ -10,6 +9,7 @@ import {
 import { decodeFields, encodeFields as encodeJson } from '../sqlite/document-codec';
 import { LOCK_SPACE, lockKey, transaction, uniqueViolation, type PgClient, type PgPool } from './database';
 import { checkStorable } from './unstorable-text';
+import { requireWriter } from './writer';
 
 interface Row {
   id: string;
@@ -31,15 +31,6 @@ function encodeFields(fields: Fields): string {
 
 function translate(error: unknown): unknown {
   return uniqueViolation(error) === NICKNAME_INDEX ? new UniqueFieldConflict('users', 'displayName') : error;
-}
-
-/**
- * The writer's account row, share-locked until the write commits: a deletion locks that row first,
- * so it either waits for this write and then removes its rows too, or has committed and is seen here.
- */
-async function requireWriter(client: PgClient, uid: string): Promise<void> {
-  const { rowCount } = await client.query('SELECT 1 FROM accounts WHERE uid = $1 FOR KEY SHARE', [uid]);
-  if (rowCount !== 1) throw new WriterGone(uid);
 }
 
 /**
@@ -181,7 +172,7 @@ export class PostgresDocumentRepository implements DocumentRepository {
     try {
       return await transaction(this.pool, async (client) => {
         await lockKey(client, LOCK_SPACE.documents, `${collection}/${id}`);
-        if (writer !== undefined) await requireWriter(client, writer);
+        await requireWriter(client, writer);
         return body(client);
       });
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { FileRepository, StoredFile } from '../file-repository';
 import { LOCK_SPACE, lockKey, transaction, type PgPool } from './database';
+import { requireWriter } from './writer';
 
 interface Row {
   path: string;
@@ -23,9 +24,10 @@ export class PostgresFileRepository implements FileRepository {
   }
 
   /** The path's lock makes two uploads at once each see the other's record, so no replaced bytes are orphaned. */
-  async put(file: StoredFile): Promise<StoredFile | null> {
+  async put(file: StoredFile, writer?: string): Promise<StoredFile | null> {
     return transaction(this.pool, async (client) => {
       await lockKey(client, LOCK_SPACE.files, file.path);
+      await requireWriter(client, writer);
       const { rows } = await client.query<Row>('SELECT * FROM files WHERE path = $1', [file.path]);
       await client.query(
         `INSERT INTO files (path, blob_key, content_type, size, token, updated_at) VALUES ($1, $2, $3, $4, $5, $6)

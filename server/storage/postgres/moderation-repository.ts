@@ -2,6 +2,7 @@ import type { CommentReport, ModerationRepository, OpenReports, ReportOutcome } 
 import { group } from '../sqlite/moderation-repository';
 import { LOCK_SPACE, lockKey, transaction, type PgPool } from './database';
 import { checkStorable } from './unstorable-text';
+import { requireWriter } from './writer';
 
 interface ReportRow {
   collection: string;
@@ -21,6 +22,7 @@ export class PostgresModerationRepository implements ModerationRepository {
     return transaction(this.pool, async (client) => {
       // Reports of one comment count one at a time, so the one that reaches the threshold hides it.
       await lockKey(client, LOCK_SPACE.documents, `${report.collection}/${report.author}`);
+      await requireWriter(client, report.reporter);
       const inserted = await client.query(
         `INSERT INTO comment_reports (collection, author, reporter, reason, detail, created_at) VALUES ($1, $2, $3, $4, $5, $6)
          ON CONFLICT (collection, author, reporter) WHERE decided_at IS NULL DO NOTHING`,

@@ -1,7 +1,6 @@
 import type { Fields } from '../../../contract/values';
 import {
   UniqueFieldConflict,
-  WriterGone,
   type BulkWriteResult,
   type DocumentRepository,
   type StoredDocument,
@@ -9,6 +8,7 @@ import {
 } from '../document-repository';
 import type { SqliteDatabase } from './database';
 import { decodeFields, encodeFields } from './document-codec';
+import { writerCheck } from './writer';
 
 interface Row {
   id: string;
@@ -58,7 +58,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
   private readonly deleteRow;
   private readonly selectMarker;
   private readonly insertMarker;
-  private readonly selectAccount;
+  private readonly requireWriter;
 
   constructor(private readonly db: SqliteDatabase) {
     this.select = db.prepare<[string, string], Row>('SELECT id, fields FROM documents WHERE collection = ? AND id = ?');
@@ -88,7 +88,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
     this.countRows = db.prepare<[string], number>('SELECT count(*) FROM documents WHERE collection = ?').pluck();
     this.deleteRow = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
     this.selectMarker = db.prepare<[string], number>('SELECT 1 FROM markers WHERE name = ?').pluck();
-    this.selectAccount = db.prepare<[string], number>('SELECT 1 FROM accounts WHERE uid = ?').pluck();
+    this.requireWriter = writerCheck(db);
     this.insertMarker = db.prepare<[string, number]>('INSERT INTO markers (name, set_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING');
   }
 
@@ -182,7 +182,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
     try {
       return this.db
         .transaction(() => {
-          if (writer !== undefined && this.selectAccount.get(writer) === undefined) throw new WriterGone(writer);
+          this.requireWriter(writer);
           return body();
         })
         .immediate();

@@ -1,5 +1,6 @@
 import type { FileRepository, StoredFile } from '../file-repository';
 import type { SqliteDatabase } from './database';
+import { writerCheck } from './writer';
 
 interface Row {
   path: string;
@@ -25,8 +26,10 @@ export class SqliteFileRepository implements FileRepository {
   private readonly select;
   private readonly upsert;
   private readonly referenced;
+  private readonly requireWriter;
 
   constructor(private readonly db: SqliteDatabase) {
+    this.requireWriter = writerCheck(db);
     this.select = db.prepare<[string], Row>('SELECT * FROM files WHERE path = ?');
     this.referenced = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM files WHERE blob_key = ?');
     this.upsert = db.prepare<[string, string, string, number, string, number]>(
@@ -41,9 +44,10 @@ export class SqliteFileRepository implements FileRepository {
     return row ? toFile(row) : null;
   }
 
-  async put(file: StoredFile): Promise<StoredFile | null> {
+  async put(file: StoredFile, writer?: string): Promise<StoredFile | null> {
     return this.db
       .transaction(() => {
+        this.requireWriter(writer);
         const previous = this.select.get(file.path);
         this.upsert.run(file.path, file.blobKey, file.contentType, file.size, file.token, file.updatedAt.getTime());
         return previous ? toFile(previous) : null;

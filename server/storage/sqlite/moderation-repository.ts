@@ -1,5 +1,6 @@
 import type { CommentReport, ModerationRepository, OpenReports, ReportOutcome } from '../moderation-repository';
 import type { SqliteDatabase } from './database';
+import { writerCheck } from './writer';
 
 interface ReportRow {
   collection: string;
@@ -13,8 +14,10 @@ interface ReportRow {
 
 export class SqliteModerationRepository implements ModerationRepository {
   private readonly s;
+  private readonly requireWriter;
 
   constructor(private readonly db: SqliteDatabase) {
+    this.requireWriter = writerCheck(db);
     this.s = {
       insert: db.prepare(
         `INSERT INTO comment_reports (collection, author, reporter, reason, detail, created_at)
@@ -40,6 +43,7 @@ export class SqliteModerationRepository implements ModerationRepository {
   async report(report: CommentReport, threshold: number): Promise<ReportOutcome> {
     return this.db
       .transaction((): ReportOutcome => {
+        this.requireWriter(report.reporter);
         const added = this.s.insert.run({ ...report, at: report.at.getTime() }).changes > 0;
         const openReporters = this.s.openReporters.get(report.collection, report.author)?.n ?? 0;
         if (openReporters >= threshold) this.s.hide.run(report.collection, report.author, report.at.getTime());

@@ -6,8 +6,8 @@ import { ApiError, badRequest, forbidden, notFound } from '../../../errors';
 import { authorizeGet, authorizeList, authorizeWrite, type AuthorizedWrite } from '../../../rules/access';
 import { callerOf as caller } from '../../../rules/caller-of';
 import type { CollectionQuery } from '../../../rules/types';
-import { authErrors } from '../../../services/auth/auth-errors';
-import { UniqueFieldConflict, WriterGone, type DocumentRepository } from '../../../storage/document-repository';
+import { writerGoneAsApiError } from '../../../services/auth/auth-errors';
+import { UniqueFieldConflict, type DocumentRepository } from '../../../storage/document-repository';
 import { hiddenIds } from './hidden';
 import { newDocumentId } from './ids';
 import { assertNewer, StaleWrite, withOrder, withoutOrder, writeOrderOf } from './write-order';
@@ -67,9 +67,7 @@ async function requireOthers(documents: DocumentRepository, write: AuthorizedWri
 
 function conflictAsApiError(error: unknown): unknown {
   if (error instanceof UniqueFieldConflict) return new ApiError(409, STORE_ERRORS.alreadyExists, 'Apelido está em uso.');
-  // The account was deleted while this request was on its way: its session is as good as ended.
-  if (error instanceof WriterGone) return authErrors.invalidToken();
-  return error;
+  return writerGoneAsApiError(error);
 }
 
 /** The document operations, each allowed or refused by the access rules before storage is touched. */

@@ -3,6 +3,7 @@ import { SEGMENT_PATTERN } from '../../../../contract/paths';
 import { STORE_ERRORS } from '../../../../contract/error-codes';
 import { ApiError, badRequest, emailNotVerified, forbidden, notFound, unauthenticated } from '../../../errors';
 import { callerOf } from '../../../rules/caller-of';
+import { writerGoneAsApiError } from '../../../services/auth/auth-errors';
 import { addressFor } from '../../../services/files/request-address';
 import { pictureFormat } from './image-bytes';
 
@@ -73,7 +74,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       if (!pictureFormat(bytes)) {
         throw new ApiError(415, STORE_ERRORS.invalidArgument, 'O arquivo não é uma imagem PNG, JPEG, GIF, WebP, AVIF ou HEIC.');
       }
-      return files.upload(`profileimages/${request.params.uid}`, bytes, mediaType(request), addressFor(config, request));
+      return files
+        .upload(`profileimages/${request.params.uid}`, bytes, mediaType(request), addressFor(config, request), request.params.uid)
+        .catch((error: unknown) => Promise.reject(writerGoneAsApiError(error)));
     },
   );
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { writerGoneAsApiError } from '../../../services/auth/auth-errors';
 import { SEGMENT_PATTERN } from '../../../../contract/paths';
 import { REPORT_DETAIL_MAX, REPORT_REASONS } from '../../../../contract/moderation';
 import { authorizeReport } from '../../../rules/reports';
@@ -41,7 +42,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         reporter: caller!.uid,
         reason: request.body.motivo,
         detail: request.body.detalhe ?? '',
-      });
+      }).catch((error: unknown) => Promise.reject(writerGoneAsApiError(error)));
       return { success: true };
     },
   );
