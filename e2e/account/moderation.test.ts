@@ -138,8 +138,8 @@ describe('reporting and blocking from the comments dialog', () => {
   });
   it('"Bloquear" online says the user was blocked, hides the comments and stores the block', async () => {
     const [me, zeca] = [await bather(s.server, 'Ubatuba'), await bather(s.server, 'Ubatuba')];
-    await comment(s.server, zeca, D, 'Ruim', new Date('2025-01-02T12:00:00Z'));
-    await comment(s.server, me, D, 'Boa', new Date('2025-01-01T12:00:00Z'));
+    await comment(s.server, zeca, D, 'Ruim', hoursAgo(1));
+    await comment(s.server, me, D, 'Boa', hoursAgo(2));
     const d = await beach(s.server, me, D);
     const { page, detail } = await openBeach(s, me, d.nome);
     const modal = await openComments(page, detail);
