@@ -19,7 +19,12 @@ export const COLLECTIONS = {
   comentarios: 'comentarios',
   curtidas: 'curtidas',
   contato: 'contato',
+  /** Under a beach: its totals, kept by the server (`totais/curtidas` holds `Like` and `Dislike`). */
+  totais: 'totais',
 } as const;
+
+/** The document of a beach's `totais` that counts its like entries. */
+export const LIKE_TOTALS = 'curtidas';
 
 export interface ParsedPath {
   segments: string[];

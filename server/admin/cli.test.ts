@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../contract/paths';
+import { COLLECTIONS, LIKE_TOTALS } from '../../contract/paths';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { SqliteStorage } from '../storage/sqlite/sqlite-storage';
@@ -203,6 +203,28 @@ describe('npm run admin', () => {
       ].join('\n'),
     ]);
     expect(admin('list-contato', '--limite', '1').out.split('\n')[0]).toContain('Bia');
+  });
+
+  it('recount rebuilds the like totals of every beach from its votes', async () => {
+    const likes = (p: string) => `${COLLECTIONS.praias}/${p}/${COLLECTIONS.curtidas}`;
+    const totals = (p: string) => `${COLLECTIONS.praias}/${p}/${COLLECTIONS.totais}`;
+    const storage = new SqliteStorage(join(dataDir, 'ondira.sqlite'));
+    try {
+      await storage.documents.bulkSet(likes('velha'), ['a', 'b', 'c'].map((id, i) => ({ id, fields: { likePraia: i ? 'Like' : 'Dislike' } })));
+      await storage.documents.set(totals('velha'), LIKE_TOTALS, { Like: '40', Dislike: '2' });
+      await storage.documents.set(totals('boa'), LIKE_TOTALS, { Like: '1', Dislike: '0' });
+    } finally {
+      await storage.close();
+    }
+    const r = admin('recount');
+    expect([r.status, r.out]).toEqual([0, 'Totais recalculados: 1 praia(s) com votos.\n']);
+    const after = new SqliteStorage(join(dataDir, 'ondira.sqlite'));
+    try {
+      expect([(await after.documents.get(totals('velha'), LIKE_TOTALS))?.fields, await after.documents.get(totals('boa'), LIKE_TOTALS)]).toEqual([{ Like: '2', Dislike: '1' }, null]);
+    } finally {
+      await after.close();
+    }
+    expect(admin('recount', 'velha').status).toBe(2);
   });
 
   it.each([

@@ -165,6 +165,11 @@ export const RULES: readonly Rule[] = [
     },
   },
   {
+    // Kept by the server in the transaction of each vote; no client writes them.
+    pattern: `${COLLECTIONS.praias}/{praia}/${COLLECTIONS.totais}/{id}`,
+    get: anyone,
+  },
+  {
     pattern: `${COLLECTIONS.contato}/{id}`,
     write: {
       kinds: ['add'],

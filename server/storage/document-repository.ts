@@ -32,6 +32,27 @@ export class WriterGone extends Error {
   }
 }
 
+/** A collection read: every document, an equality query, or an order by one field. */
+export type PageQuery =
+  | { kind: 'all' }
+  | { kind: 'where'; field: string; equals: string }
+  | { kind: 'orderBy'; field: string; direction: 'asc' | 'desc' };
+
+/** Where the previous page ended: its last document's id and, in an ordered read, its value (null: lacking the field). */
+export interface PageCursor {
+  id: string;
+  value?: string | Date | null;
+}
+
+export interface Page {
+  documents: StoredDocument[];
+  /** Where the next page starts; null when this page is the last. */
+  next: PageCursor | null;
+}
+
+/** At most this many bytes of stored fields in one page, whatever its size: a page is cut short rather than grow. */
+export const PAGE_BYTES = 512 * 1024;
+
 export interface BulkWriteResult {
   written: number;
   removed: number;
@@ -62,6 +83,18 @@ export interface DocumentRepository {
    * documents lacking the field come last in descending order and first in ascending order.
    */
   orderBy(collection: string, field: string, direction: 'asc' | 'desc'): Promise<StoredDocument[]>;
+  /**
+   * One page of a collection read, at most `limit` documents (fewer when their fields pass
+   * PAGE_BYTES): unordered and equality reads by id, ordered reads as `orderBy`.
+   */
+  page(collection: string, query: PageQuery, limit: number, after?: PageCursor): Promise<Page>;
+  /**
+   * The data version of a collection: every transaction that writes one of its documents raises it,
+   * whoever the writer (another instance, the admin command). 0 for a collection never written.
+   */
+  version(collection: string): Promise<number>;
+  /** Rebuilds every beach's like totals from its entries; resolves to the number of beaches with any. */
+  recountLikes(): Promise<number>;
   count(collection: string): Promise<number>;
   /**
    * Full-writes every document in one transaction; with `removeOthers`, deletes the documents of the

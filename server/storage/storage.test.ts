@@ -7,7 +7,7 @@ import pg from 'pg';
 import { testCluster, type TestCluster } from '../test/postgres';
 import { linkState, refreshRules, resetRules, verificationRules } from '../services/auth/account-rules';
 import { EmailTaken, type NewAccount } from './account-repository';
-import { UniqueFieldConflict, WriterGone } from './document-repository';
+import { PAGE_BYTES, UniqueFieldConflict, WriterGone, type PageCursor, type PageQuery } from './document-repository';
 import { PostgresStorage } from './postgres/postgres-storage';
 import { UnstorableText } from './postgres/unstorable-text';
 import { SqliteStorage } from './sqlite/sqlite-storage';
@@ -227,6 +227,114 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       await deletion.end();
       expect(await write).toBeInstanceOf(WriterGone);
       expect(await store.documents.get(votes, 'leaving')).toBeNull();
+
+  describe('pages, data versions and like totals', () => {
+    const walk = async (collection: string, query: PageQuery, limit: number) => {
+      const ids: string[] = [];
+      let after: PageCursor | undefined;
+      for (let pages = 0; pages < 1000; pages++) {
+        const page = await s.documents.page(collection, query, limit, after);
+        expect(page.documents.length).toBeLessThanOrEqual(limit);
+        ids.push(...page.documents.map((d) => d.id));
+        if (!page.next) return ids;
+        after = page.next;
+      }
+      throw new Error('pages never end');
+    };
+
+    it('walks every read a page at a time in the order of the whole read, whatever the page size', async () => {
+      const c = 'estados/sp/praias/p/comentarios';
+      const docs: [string, Fields][] = [
+        ['a', { data: at(5), x: 'b', cidade: 'S' }],
+        ['b', { data: at(5), x: 'a' }],
+        ['c', { data: at(-HOUR), x: 'b', cidade: 'S' }],
+        ['d', { data: 'texto', cidade: 's' }],
+        ['e', { x: at(1), cidade: 'S' }],
+        ['f', { data: at(9 * HOUR), x: '' }],
+        ['g', { data: 'Texto', x: 'z', cidade: 'S' }],
+        ['h', {}],
+      ];
+      for (const [id, fields] of docs) await s.documents.set(c, id, fields);
+      await s.documents.set(`${c}/a/sub`, 'y', { data: at(1) });
+      await s.documents.set('outra', 'z', { data: at(1) });
+      const reads: [PageQuery, () => Promise<{ id: string }[]>][] = [
+        [{ kind: 'all' }, () => s.documents.list(c)],
+        [{ kind: 'where', field: 'cidade', equals: 'S' }, () => s.documents.where(c, 'cidade', 'S')],
+        [{ kind: 'where', field: 'x', equals: 'b' }, () => s.documents.where(c, 'x', 'b')],
+        ...(['desc', 'asc'] as const).flatMap((direction) =>
+          ['data', 'x'].map((field): [PageQuery, () => Promise<{ id: string }[]>] => [
+            { kind: 'orderBy', field, direction },
+            () => s.documents.orderBy(c, field, direction),
+          ]),
+        ),
+      ];
+      for (const [query, whole] of reads) {
+        const expected = (await whole()).map((d) => d.id);
+        for (const limit of [1, 2, 3, 8, 50]) expect([query, limit, await walk(c, query, limit)]).toEqual([query, limit, expected]);
+      }
+      expect(await walk(c, { kind: 'orderBy', field: 'data', direction: 'desc' }, 3)).toEqual(['d', 'g', 'f', 'b', 'a', 'c', 'h', 'e']);
+    });
+
+    it('cuts a page short of its size when its documents are large, never below one document', async () => {
+      const big = 'x'.repeat(9_000);
+      await s.documents.bulkSet('grandes', Array.from({ length: 120 }, (_, i) => ({ id: `d${String(i).padStart(3, '0')}`, fields: Object.fromEntries(Array.from({ length: 30 }, (_, f) => [`f${f}`, big])) })));
+      const first = await s.documents.page('grandes', { kind: 'all' }, 100);
+      expect(first.documents.length).toBeGreaterThan(0);
+      expect(first.documents.length).toBeLessThan(100);
+      expect(first.documents.length * 30 * 9_000).toBeLessThanOrEqual(PAGE_BYTES);
+      expect(first.next).toEqual({ id: first.documents.at(-1)!.id });
+      expect(await walk('grandes', { kind: 'all' }, 100)).toHaveLength(120);
+    });
+
+    it('raises the version of exactly the collection a write changes, also when another connection writes', async () => {
+      const v = () => Promise.all(['a', 'a/x/b', 'c'].map((c) => s.documents.version(c)));
+      expect(await v()).toEqual([0, 0, 0]);
+      const steps: [string, () => Promise<unknown>, number[]][] = [
+        ['set', () => s.documents.set('a', 'x', { t: '1' }), [1, 0, 0]],
+        ['update', () => s.documents.update('a', 'x', { t: '2' }), [2, 0, 0]],
+        ['update of a missing document', () => s.documents.update('a', 'nada', { t: '2' }), [2, 0, 0]],
+        ['add of a taken id', () => s.documents.add('a', 'x', { t: '3' }), [2, 0, 0]],
+        ['subcollection', () => s.documents.add('a/x/b', 'y', { t: '3' }), [2, 1, 0]],
+        ['bulk write', () => s.documents.bulkSet('c', [{ id: 'p', fields: {} }, { id: 'q', fields: {} }]), [2, 1, 2]],
+      ];
+      for (const [name, step, expected] of steps) {
+        await step();
+        expect([name, await v()]).toEqual([name, expected]);
+      }
+      const before = await s.documents.version('a');
+      const other = engine.name === 'sqlite' ? new SqliteStorage((s as SqliteStorage).db.name) : null;
+      if (other) {
+        opened.push(other);
+        await other.documents.set('a', 'y', { t: 'de outro processo' });
+        expect(await s.documents.version('a')).toBeGreaterThan(before);
+      }
+    });
+
+    it('keeps each beach\'s like totals with its votes, and a recount rebuilds them', async () => {
+      const likes = (p: string) => `estados/sp/praias/${p}/curtidas`;
+      const totals = async (p: string) => (await s.documents.get(`estados/sp/praias/${p}/totais`, 'curtidas'))?.fields ?? null;
+      const votes: [string, string, string, Fields | null][] = [
+        ['first Like', 'u1', 'Like', { Like: '1', Dislike: '0' }],
+        ['a second voter dislikes', 'u2', 'Dislike', { Like: '1', Dislike: '1' }],
+        ['a changed vote moves one over', 'u1', 'Dislike', { Like: '0', Dislike: '2' }],
+        ['a repeated vote changes nothing', 'u1', 'Dislike', { Like: '0', Dislike: '2' }],
+        ['a value that is neither counts nowhere', 'u2', 'Talvez', { Like: '0', Dislike: '1' }],
+        ['back to Like', 'u2', 'Like', { Like: '1', Dislike: '1' }],
+      ];
+      for (const [name, uid, vote, expected] of votes) {
+        const version = await s.documents.version('estados/sp/praias/p1/totais');
+        await s.documents.set(likes('p1'), uid, { likePraia: vote });
+        expect([name, await totals('p1')]).toEqual([name, expected]);
+        const changed = (await s.documents.version('estados/sp/praias/p1/totais')) > version;
+        expect([name, changed]).toEqual([name, name !== 'a repeated vote changes nothing']);
+      }
+      await s.documents.bulkSet(likes('p2'), Array.from({ length: 30 }, (_, i) => ({ id: `v${i}`, fields: { likePraia: i % 3 ? 'Like' : 'Dislike' } })));
+      await s.documents.set('estados/sp/praias/p1/comentarios', 'u1', { likePraia: 'Like' });
+      expect([await totals('p2'), await totals('p0')]).toEqual([{ Like: '20', Dislike: '10' }, null]);
+      await s.documents.set('estados/sp/praias/p1/totais', 'curtidas', { Like: '99', Dislike: '99' });
+      await s.documents.set('estados/sp/praias/p3/totais', 'curtidas', { Like: '5', Dislike: '0' });
+      expect(await s.documents.recountLikes()).toBe(2);
+      expect([await totals('p1'), await totals('p2'), await totals('p3')]).toEqual([{ Like: '1', Dislike: '1' }, { Like: '20', Dislike: '10' }, null]);
     });
   });
 

@@ -6,6 +6,7 @@ import { copySqliteCommand } from './copy-sqlite';
 import { deleteAccountCommand } from './delete-account';
 import { hideCommentCommand, reportsCommand, restoreCommentCommand } from './moderation';
 import { importPraiasCommand, listPraiasCommand } from './praias';
+import { recountCommand } from './recount';
 
 export { UsageError } from './command';
 
@@ -21,6 +22,7 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   'restore-comment': restoreCommentCommand,
   'copy-sqlite': copySqliteCommand,
   'list-contato': listContatoCommand,
+  recount: recountCommand,
 };
 
 export function usage(): string {

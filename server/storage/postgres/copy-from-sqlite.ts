@@ -70,6 +70,8 @@ const TABLES: readonly { name: string; order: string; columns: readonly Column[]
 
 const BATCH = 1000;
 
+const isLikeTotals = (row: Row) => row['id'] === 'curtidas' && /^estados\/sp\/praias\/[^/]+\/totais$/.test(String(row['collection']));
+
 export class CopyRefused extends Error {}
 
 function convert(value: Value, type: Column[1]): Value {
@@ -122,7 +124,8 @@ export async function copyFromSqlite(file: string, pool: PgPool): Promise<Record
     }
     const copied: Record<string, number> = {};
     for (const { name, columns } of TABLES) {
-      const rows = source.get(name)!;
+      // Like totals are not copied: the trigger rebuilds them from the like entries as they arrive.
+      const rows = name === 'documents' ? source.get(name)!.filter((r) => !isLikeTotals(r)) : source.get(name)!;
       const list = columns.map(([c]) => c).join(', ');
       const arrays = columns.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ');
       for (let start = 0; start < rows.length; start += BATCH) {

@@ -1,8 +1,12 @@
 import type { Fields } from '../../../contract/values';
 import {
   UniqueFieldConflict,
+  PAGE_BYTES,
   type BulkWriteResult,
   type DocumentRepository,
+  type Page,
+  type PageCursor,
+  type PageQuery,
   type StoredDocument,
   type WriteGuard,
 } from '../document-repository';
@@ -10,6 +14,8 @@ import { decodeFields, encodeFields as encodeJson } from '../sqlite/document-cod
 import { LOCK_SPACE, lockKey, transaction, uniqueViolation, type PgClient, type PgPool } from './database';
 import { checkStorable } from './unstorable-text';
 import { requireWriter } from './writer';
+import { RECOUNT_LIKES_SQL } from './migrations/021-like-totals';
+import { orderKey } from './migrations/022-date-order';
 
 interface Row {
   id: string;
@@ -44,6 +50,28 @@ function orderClause(direction: 'ASC' | 'DESC'): string {
     `(fields ->> $2::text) COLLATE "C" ${direction}`,
     `id ${direction}`,
   ].join(', ');
+}
+
+/** The cursor's place in the order of `orderKey`: kind, instant, text. */
+function keyOf(value: PageCursor['value']): [number, number, string] {
+  if (value instanceof Date) return [1, value.getTime(), ''];
+  return typeof value === 'string' ? [2, 0, value] : [0, 0, ''];
+}
+
+/**
+ * Rows in the order of the statement, one more than the page asks for: cut to the limit and to
+ * PAGE_BYTES (at least one row), with the cursor of the last one kept when any are left.
+ */
+function cut(rows: Row[], limit: number, cursorOf: (doc: StoredDocument) => PageCursor): Page {
+  const documents: StoredDocument[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    if (documents.length === limit || (documents.length > 0 && bytes + row.fields.length > PAGE_BYTES)) break;
+    bytes += row.fields.length;
+    documents.push(toDocument(row));
+  }
+  const last = documents[documents.length - 1];
+  return { documents, next: last && documents.length < rows.length ? cursorOf(last) : null };
 }
 
 const UPSERT = `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES ($1, $2, $3::json, now(), now())
@@ -121,6 +149,47 @@ export class PostgresDocumentRepository implements DocumentRepository {
       [collection, field],
     );
     return rows.map(toDocument);
+  }
+
+  async page(collection: string, query: PageQuery, limit: number, after?: PageCursor): Promise<Page> {
+    const n = limit + 1;
+    if (query.kind === 'orderBy') {
+      const { field } = query;
+      const [dir, cmp] = query.direction === 'asc' ? ['ASC', '>'] : ['DESC', '<'];
+      const key = [...orderKey('$2::text'), 'id'];
+      const params: unknown[] = [collection, field, n];
+      let from = '';
+      if (after) {
+        params.push(...keyOf(after.value), after.id);
+        from = `AND (${key.join(', ')}) ${cmp} ($4::integer, $5::bigint, $6::text COLLATE "C", $7::text)`;
+      }
+      const { rows } = await this.pool.query<Row>(
+        `SELECT ${COLUMNS} FROM documents WHERE collection = $1 ${from} ORDER BY ${key.map((k) => `${k} ${dir}`).join(', ')} LIMIT $3`,
+        params,
+      );
+      return cut(rows, limit, (doc) => ({ id: doc.id, value: doc.fields[field] ?? null }));
+    }
+    const where = query.kind === 'where' ? `AND json_typeof(fields -> $4::text) = 'string' AND (fields ->> $4::text) = $5` : '';
+    const { rows } = await this.pool.query<Row>(
+      `SELECT ${COLUMNS} FROM documents WHERE collection = $1 AND id > $2 ${where} ORDER BY id LIMIT $3`,
+      query.kind === 'where' ? [collection, after?.id ?? '', n, query.field, query.equals] : [collection, after?.id ?? '', n],
+    );
+    return cut(rows, limit, (doc) => ({ id: doc.id }));
+  }
+
+  async version(collection: string): Promise<number> {
+    const { rows } = await this.pool.query<{ version: string }>('SELECT version FROM collection_versions WHERE collection = $1', [collection]);
+    return rows[0] ? Number(rows[0].version) : 0;
+  }
+
+  async recountLikes(): Promise<number> {
+    return transaction(this.pool, async (client) => {
+      await client.query(RECOUNT_LIKES_SQL);
+      const { rows } = await client.query<{ n: number }>(
+        "SELECT count(*)::integer AS n FROM documents WHERE collection ~ '^estados/sp/praias/[^/]+/totais$' AND id = 'curtidas'",
+      );
+      return rows[0]?.n ?? 0;
+    });
   }
 
   async count(collection: string): Promise<number> {

@@ -1,14 +1,20 @@
 import type { Fields } from '../../../contract/values';
 import {
   UniqueFieldConflict,
+  PAGE_BYTES,
   type BulkWriteResult,
   type DocumentRepository,
+  type Page,
+  type PageCursor,
+  type PageQuery,
   type StoredDocument,
   type WriteGuard,
 } from '../document-repository';
 import type { SqliteDatabase } from './database';
 import { decodeFields, encodeFields } from './document-codec';
 import { writerCheck } from './writer';
+import { RECOUNT_LIKES_SQL } from './migrations/021-like-totals';
+import { orderKey } from './migrations/022-date-order';
 
 interface Row {
   id: string;
@@ -29,6 +35,57 @@ function whereSql(path: string, index?: string): string {
   return `SELECT id, fields FROM documents ${index ? `INDEXED BY ${index}` : ''}
     WHERE collection = @collection AND json_extract(fields, ${path}) = @value AND json_type(fields, ${path}) = 'text'
     ORDER BY id`;
+}
+
+/** The order key's value of a cursor, as the statement compares it. */
+const MISSING = -9_000_000_000_000_000_000;
+const BEYOND = Buffer.alloc(0);
+function keyOf(value: PageCursor['value']): string | number {
+  return value instanceof Date ? value.getTime() : (value ?? MISSING);
+}
+
+function valueOf(fields: Fields, field: string): string | Date | null {
+  return fields[field] ?? null;
+}
+
+/**
+ * Rows in the order of the statement, one more than the page asks for: cut to the limit and to
+ * PAGE_BYTES (at least one row), with the cursor of the last one kept when any are left.
+ */
+function cut(rows: Row[], limit: number, cursorOf: (doc: StoredDocument) => PageCursor): Page {
+  const documents: StoredDocument[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    if (documents.length === limit || (documents.length > 0 && bytes + row.fields.length > PAGE_BYTES)) break;
+    bytes += row.fields.length;
+    documents.push(toDocument(row));
+  }
+  const last = documents[documents.length - 1];
+  return { documents, next: last && documents.length < rows.length ? cursorOf(last) : null };
+}
+
+function pageWhereSql(path: string, index?: string): string {
+  return whereSql(path, index).replace('ORDER BY id', 'AND id > @after ORDER BY id LIMIT @n');
+}
+
+interface OrderedParams {
+  collection: string;
+  path?: string;
+  key: string | number | Buffer;
+  after: string;
+  n: number;
+}
+
+/**
+ * A page of an ordered read after the cursor's (key, id); the first page passes a key beyond every
+ * value. `data` has its own index (migration 22), named so that SQLite walks it instead of sorting.
+ */
+function orderedSql(path: string, direction: 'asc' | 'desc', index?: string): string {
+  const key = orderKey(path);
+  const [cmp, dir] = direction === 'asc' ? ['>', 'ASC'] : ['<', 'DESC'];
+  return `SELECT id, fields FROM documents ${index ? `INDEXED BY ${index}` : ''}
+    WHERE collection = @collection AND (${key}, id) ${cmp} (@key, @after)
+    ORDER BY ${key} ${dir}, id ${dir} LIMIT @n`;
 }
 
 function toDocument(row: Row): StoredDocument {
@@ -55,6 +112,12 @@ export class SqliteDocumentRepository implements DocumentRepository {
   private readonly selectAsc;
   private readonly selectDesc;
   private readonly countRows;
+  private readonly selectVersion;
+  private readonly countTotals;
+  private readonly pageAll;
+  private readonly pageWhere;
+  private readonly pageWhereIndexed;
+  private readonly pageOrdered;
   private readonly deleteRow;
   private readonly selectMarker;
   private readonly insertMarker;
@@ -84,6 +147,26 @@ export class SqliteDocumentRepository implements DocumentRepository {
     );
     this.selectDesc = db.prepare<{ collection: string; path: string }, Row>(
       `SELECT id, fields FROM documents WHERE collection = @collection ORDER BY ${key} DESC, id DESC`,
+    );
+    this.selectVersion = db.prepare<[string], number>('SELECT version FROM collection_versions WHERE collection = ?').pluck();
+    this.countTotals = db
+      .prepare<[], number>("SELECT count(*) FROM documents WHERE collection GLOB 'estados/sp/praias/*/totais' AND id = 'curtidas'")
+      .pluck();
+    this.pageAll = db.prepare<{ collection: string; after: string; n: number }, Row>(
+      'SELECT id, fields FROM documents WHERE collection = @collection AND id > @after ORDER BY id LIMIT @n',
+    );
+    this.pageWhere = db.prepare<{ collection: string; path: string; value: string; after: string; n: number }, Row>(pageWhereSql('@path'));
+    this.pageWhereIndexed = new Map(
+      Object.entries(INDEXED_FIELDS).map(([field, index]) => [
+        field,
+        db.prepare<{ collection: string; value: string; after: string; n: number }, Row>(pageWhereSql(`'$.${field}'`, index)),
+      ]),
+    );
+    this.pageOrdered = new Map(
+      (['asc', 'desc'] as const).flatMap((direction) => [
+        [`${direction}@path`, db.prepare<OrderedParams, Row>(orderedSql('@path', direction))],
+        [`${direction}data`, db.prepare<OrderedParams, Row>(orderedSql("'$.data'", direction, 'documents_data'))],
+      ]),
     );
     this.countRows = db.prepare<[string], number>('SELECT count(*) FROM documents WHERE collection = ?').pluck();
     this.deleteRow = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
@@ -136,6 +219,37 @@ export class SqliteDocumentRepository implements DocumentRepository {
   async orderBy(collection: string, field: string, direction: 'asc' | 'desc'): Promise<StoredDocument[]> {
     const statement = direction === 'asc' ? this.selectAsc : this.selectDesc;
     return statement.all({ collection, path: `$.${field}` }).map(toDocument);
+  }
+
+  async page(collection: string, query: PageQuery, limit: number, after?: PageCursor): Promise<Page> {
+    const n = limit + 1;
+    if (query.kind === 'orderBy') {
+      const { field, direction } = query;
+      const indexed = field === 'data';
+      const statement = this.pageOrdered.get(`${direction}${indexed ? 'data' : '@path'}`);
+      // The first page starts beyond every stored key: below them ascending, above descending (a blob
+      // orders after every text).
+      const start = after ? { key: keyOf(after.value), after: after.id } : direction === 'asc' ? { key: MISSING, after: '' } : { key: BEYOND, after: '' };
+      const rows = statement!.all({ collection, ...(indexed ? {} : { path: `$.${field}` }), ...start, n });
+      return cut(rows, limit, (doc) => ({ id: doc.id, value: valueOf(doc.fields, field) }));
+    }
+    const rows =
+      query.kind === 'where'
+        ? (this.pageWhereIndexed.get(query.field)?.all({ collection, value: query.equals, after: after?.id ?? '', n }) ??
+          this.pageWhere.all({ collection, path: `$.${query.field}`, value: query.equals, after: after?.id ?? '', n }))
+        : this.pageAll.all({ collection, after: after?.id ?? '', n });
+    return cut(rows, limit, (doc) => ({ id: doc.id }));
+  }
+
+  async version(collection: string): Promise<number> {
+    return this.selectVersion.get(collection) ?? 0;
+  }
+
+  async recountLikes(): Promise<number> {
+    return this.write(() => {
+      this.db.exec(RECOUNT_LIKES_SQL);
+      return this.countTotals.get() ?? 0;
+    });
   }
 
   async count(collection: string): Promise<number> {

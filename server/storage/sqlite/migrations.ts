@@ -5,6 +5,9 @@ import { equalityIndexesMigration } from './migrations/004-equality-indexes';
 import { refreshTokenParentMigration } from './migrations/005-refresh-token-parent';
 import { balneabilidadeMigration } from './migrations/030-balneabilidade';
 import { commentReportsMigration } from './migrations/040-comment-reports';
+import { collectionVersionsMigration } from './migrations/020-collection-versions';
+import { likeTotalsMigration } from './migrations/021-like-totals';
+import { dateOrderMigration } from './migrations/022-date-order';
 
 /** The SQLite schema, one numbered migration a file; applied in order, never edited once shipped. */
 export interface Migration {
@@ -13,4 +16,15 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [documentsMigration, accountsMigration, filesMigration, equalityIndexesMigration, refreshTokenParentMigration, balneabilidadeMigration, commentReportsMigration];
+export const MIGRATIONS: readonly Migration[] = [
+  documentsMigration,
+  accountsMigration,
+  filesMigration,
+  equalityIndexesMigration,
+  refreshTokenParentMigration,
+  balneabilidadeMigration,
+  commentReportsMigration,
+  collectionVersionsMigration,
+  likeTotalsMigration,
+  dateOrderMigration,
+];

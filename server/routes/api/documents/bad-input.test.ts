@@ -40,6 +40,7 @@ describe('bad input over HTTP', () => {
   afterAll(() => server.close());
 
   const fields = (f: unknown) => JSON.stringify({ fields: f });
+  const cursor = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const U = () => `/api/documents/users/${uid}`;
   type Case = [string, string, () => string, () => Record<string, string>, () => string | Buffer | undefined, number, string];
   const CASES: Case[] = [
@@ -75,7 +76,14 @@ describe('bad input over HTTP', () => {
     ['add with an id holding a slash', 'POST', () => '/api/documents/contato', () => ({ ...auth, ...json }), () => JSON.stringify({ id: 'a/b', fields: {} }), 400, 'invalid-argument'],
     ['query on a document', 'GET', () => `${U()}?where=uid&equals=x`, () => auth, () => undefined, 400, 'invalid-argument'],
     ['equality and order at once', 'GET', () => `/api/documents/${COLLECTIONS.praias}?where=cidade&equals=Santos&orderBy=nome&direction=asc`, () => ({}), () => undefined, 400, 'invalid-argument'],
-    ['unknown query parameter', 'GET', () => `/api/documents/${COLLECTIONS.praias}?limit=1`, () => ({}), () => undefined, 400, 'invalid-argument'],
+    ['unknown query parameter', 'GET', () => `/api/documents/${COLLECTIONS.praias}?offset=1`, () => ({}), () => undefined, 400, 'invalid-argument'],
+    ['page size of zero', 'GET', () => `/api/documents/${COLLECTIONS.praias}?limit=0`, () => ({}), () => undefined, 400, 'invalid-argument'],
+    ['page size not a number', 'GET', () => `/api/documents/${COLLECTIONS.praias}?limit=1e3`, () => ({}), () => undefined, 400, 'invalid-argument'],
+    ['page size on a document', 'GET', () => `/api/documents/${COLLECTIONS.praias}/p1?limit=5`, () => ({}), () => undefined, 400, 'invalid-argument'],
+    ['cursor that is not base64url JSON', 'GET', () => `/api/documents/${COLLECTIONS.praias}?after=bm90IGpzb24`, () => ({}), () => undefined, 400, 'invalid-argument'],
+    ['cursor of an ordered read on an unordered one', 'GET', () => `/api/documents/${COLLECTIONS.praias}?after=${cursor(['p1', 'x'])}`, () => ({}), () => undefined, 400, 'invalid-argument'],
+    ['cursor with an id no document may have', 'GET', () => `/api/documents/${COLLECTIONS.praias}?after=${cursor(['a/b'])}`, () => ({}), () => undefined, 400, 'invalid-argument'],
+    ['cursor with a loose date', 'GET', () => `/api/documents/${COLLECTIONS.praias}?orderBy=nome&direction=asc&after=${cursor(['p1', { $date: 'ontem' }])}`, () => ({}), () => undefined, 400, 'invalid-argument'],
     ['bad direction', 'GET', () => `/api/documents/${COLLECTIONS.praias}?orderBy=nome&direction=up`, () => ({}), () => undefined, 400, 'invalid-argument'],
     ['garbage token', 'GET', () => `/api/documents/${COLLECTIONS.praias}`, () => ({ authorization: 'Bearer abc.def.ghi' }), () => undefined, 401, 'auth/invalid-user-token'],
     ['forged token', 'PATCH', U, () => ({ ...json, ...bearer(FORGED) }), () => fields({ cidade: 'Santos' }), 401, 'auth/invalid-user-token'],

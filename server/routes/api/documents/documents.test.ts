@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../../../contract/paths';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { COLLECTIONS, LIKE_TOTALS } from '../../../../contract/paths';
+import { SqliteStorage } from '../../../storage/sqlite/sqlite-storage';
 import { build, type TestServer } from '../../../test/build';
 import { bearer, signUp } from '../../../test/users';
 
@@ -141,5 +144,85 @@ describe('nickname claims', () => {
     // A capital variant would pass the claim of the stored text: a nickname is stored in its own form.
     expect((await write(b, 'PATCH', 'Onda')).statusCode).toBe(403);
     expect((await server.app.storage.documents.get('users', b.uid))?.fields['displayName']).toBe('');
+  });
+});
+
+describe('cached answers, pages and totals over HTTP', () => {
+  let server: TestServer;
+  let other: SqliteStorage;
+  const praias = COLLECTIONS.praias;
+  const comentarios = `${praias}/${PRAIA}/${COLLECTIONS.comentarios}`;
+  const cityList = `/api/documents/${praias}?where=cidade&equals=Santos`;
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+  beforeAll(async () => {
+    server = await build();
+    await server.app.storage.documents.set(praias, PRAIA, praiaFields);
+    // A second connection to the same file: another process writing, as the admin command does.
+    other = new SqliteStorage(join(server.dataDir, 'ondira.sqlite'));
+  });
+  afterAll(async () => {
+    await other.close();
+    await server.close();
+  });
+
+  it('answers with an entity tag, 304 while nothing it shows changed, and the new content after a write from anywhere', async () => {
+    const first = await get(cityList, { 'accept-encoding': 'br' });
+    const etag = first.headers['etag'] as string;
+    expect([first.statusCode, first.headers['content-encoding'], etag]).toEqual([200, 'br', expect.stringMatching(/^"[\w-]+"$/)]);
+    expect(JSON.parse(brotliDecompressSync(first.rawPayload).toString())).toEqual({ documents: [{ id: PRAIA, fields: praiaFields }] });
+    const steps: [string, () => Promise<unknown>, boolean][] = [
+      ['nothing written', async () => undefined, false],
+      ['a comment of the beach written', () => other.documents.set(comentarios, 'u', { titulo: 't', coment: 'c', displayName: 'a', data: new Date() }), false],
+      // The collection changed, the list did not: the same content keeps its tag.
+      ['a beach of another city written', () => other.documents.set(praias, 'outra', { ...praiaFields, cidade: 'Ubatuba' }), false],
+      ['the beach rewritten by another connection', () => other.documents.set(praias, PRAIA, { ...praiaFields, nome: 'Novo nome' }), true],
+    ];
+    let current = etag;
+    for (const [name, step, changes] of steps) {
+      await step();
+      const res = await get(cityList, { 'if-none-match': current, 'accept-encoding': 'gzip' });
+      expect([name, res.statusCode, res.body]).toEqual(changes ? [name, 200, expect.any(String)] : [name, 304, '']);
+      if (changes) {
+        expect(res.headers['etag']).not.toBe(current);
+        current = res.headers['etag'] as string;
+      }
+    }
+    const plain = await get(cityList, { 'accept-encoding': 'identity' });
+    expect([plain.headers['content-encoding'], plain.headers['etag'], plain.json().documents[0].fields.nome]).toEqual([undefined, current, 'Novo nome']);
+  });
+
+  it('pages a collection read: newest first a page at a time, then the last page without a next', async () => {
+    const now = Date.UTC(2025, 0, 1);
+    await other.documents.bulkSet(
+      comentarios,
+      Array.from({ length: 45 }, (_, i) => ({ id: `c${String(i).padStart(2, '0')}`, fields: { titulo: 't', coment: 'c', displayName: 'a', data: new Date(now + i * 1000) } })),
+      { removeOthers: true },
+    );
+    const ids: string[] = [];
+    const sizes: number[] = [];
+    let url: string | null = `/api/documents/${comentarios}?orderBy=data&direction=desc&limit=20`;
+    while (url) {
+      const page = (await get(url)).json() as { documents: { id: string }[]; next?: string };
+      ids.push(...page.documents.map((d) => d.id));
+      sizes.push(page.documents.length);
+      url = page.next ? `/api/documents/${comentarios}?orderBy=data&direction=desc&limit=20&after=${page.next}` : null;
+    }
+    expect(sizes).toEqual([20, 20, 5]);
+    expect(ids).toEqual(Array.from({ length: 45 }, (_, i) => `c${String(44 - i).padStart(2, '0')}`));
+    const capped = (await get(`/api/documents/${comentarios}?limit=100000`)).json() as { documents: unknown[]; next?: string };
+    expect([capped.documents.length, capped.next]).toEqual([45, undefined]);
+  });
+
+  it('shows each beach its like totals, readable by anyone and written by no client', async () => {
+    const [ana, bia] = await Promise.all([signUp(server.app, { displayName: 'ana' }), signUp(server.app, { displayName: 'bia' })]);
+    const vote = (u: { uid: string; accessToken: string }, likePraia: string) =>
+      server.app.inject({ method: 'PUT', url: `/api/documents/${praias}/${PRAIA}/${COLLECTIONS.curtidas}/${u.uid}`, headers: { authorization: `Bearer ${u.accessToken}` }, payload: { fields: { likePraia } } });
+    const totals = `/api/documents/${praias}/${PRAIA}/${COLLECTIONS.totais}/${LIKE_TOTALS}`;
+    expect((await get(totals)).json()).toEqual({ exists: false, id: LIKE_TOTALS });
+    for (const [u, v] of [[ana, 'Like'], [bia, 'Like'], [bia, 'Dislike']] as const) expect((await vote(u, v)).statusCode).toBe(200);
+    expect((await get(totals)).json()).toEqual({ exists: true, id: LIKE_TOTALS, fields: { Like: '1', Dislike: '1' } });
+    const forged = await server.app.inject({ method: 'PUT', url: totals, headers: { authorization: `Bearer ${ana.accessToken}` }, payload: { fields: { Like: '1000', Dislike: '0' } } });
+    expect(forged.statusCode).toBe(403);
+    expect((await get(totals)).json().fields).toEqual({ Like: '1', Dislike: '1' });
   });
 });

@@ -11,7 +11,9 @@ import { UniqueFieldConflict, type DocumentRepository } from '../../../storage/d
 import { hiddenIds } from './hidden';
 import { newDocumentId } from './ids';
 import { assertNewer, StaleWrite, withOrder, withoutOrder, writeOrderOf } from './write-order';
-import { addBody, pathParams, readQuery, writeBody, type ReadQuery } from './schemas';
+import { AnswerCache, encodingFor, matchesEtag, type CachedAnswer } from './answer-cache';
+import { decodeCursor, encodeCursor } from './cursor';
+import { addBody, PAGE_MAX, pathParams, readQuery, writeBody, type ReadQuery } from './schemas';
 import { documentToWire, fieldsFromWire } from './wire';
 
 const PREFIX = '/api/documents/';
@@ -70,34 +72,61 @@ function conflictAsApiError(error: unknown): unknown {
   return writerGoneAsApiError(error);
 }
 
+/**
+ * The cache key of a read: its path and query, and which documents are hidden now (kept apart from
+ * the documents, so not part of their collection's version).
+ */
+function keyOf(url: string, hidden: ReadonlySet<string>): string {
+  return hidden.size === 0 ? url : `${url}\n${[...hidden].sort().join(',')}`;
+}
+
 /** The document operations, each allowed or refused by the access rules before storage is touched. */
 export async function documentRoutes(app: FastifyInstance): Promise<void> {
   const { documents, moderation } = app.storage;
   const success = { success: true as const };
 
-  app.get<{ Querystring: ReadQuery }>('/*', { schema: { params: pathParams, querystring: readQuery } }, async (request) => {
+  // One per server instance; every answer is checked against its collection's version per request.
+  const cache = new AnswerCache();
+
+  /**
+   * Reads answer the same bytes to everyone the rules let read them, so they are cached by path and
+   * query. A rule whose answer depended on the caller would have to make that part of the key.
+   */
+  app.get<{ Querystring: ReadQuery }>('/*', { schema: { params: pathParams, querystring: readQuery } }, async (request, reply) => {
     const { segments, isDocument } = segmentsOf(request);
+    const key = request.raw.url ?? '';
+    let answer: CachedAnswer;
     if (isDocument) {
       if (Object.keys(request.query).length > 0) throw badRequest('Consultas valem só para coleções.');
       authorizeGet(segments, caller(request));
       const id = segments[segments.length - 1] as string;
-      const parent = segments.slice(0, -1).join('/');
-      const doc = (await hiddenIds(moderation, parent)).has(id) ? null : await documents.get(parent, id);
-      return doc ? { exists: true, ...documentToWire(doc) } : { exists: false, id };
+      const collection = segments.slice(0, -1).join('/');
+      const hidden = await hiddenIds(moderation, collection);
+      answer = await cache.answer(keyOf(key, hidden), await documents.version(collection), async () => {
+        const doc = hidden.has(id) ? null : await documents.get(collection, id);
+        return doc ? { exists: true, ...documentToWire(doc) } : { exists: false, id };
+      });
+    } else {
+      const query = queryOf(request.query);
+      const project = authorizeList(segments, caller(request), query);
+      const collection = segments.join('/');
+      const limit = Math.min(PAGE_MAX, Number(request.query.limit ?? PAGE_MAX));
+      const after = request.query.after === undefined ? undefined : decodeCursor(request.query.after, query.kind === 'orderBy');
+      const hidden = await hiddenIds(moderation, collection);
+      answer = await cache.answer(keyOf(key, hidden), await documents.version(collection), async () => {
+        // The cursor stays that of the page as read, hidden documents included, so the next page follows on.
+        const page = await documents.page(collection, query, limit, after);
+        const shown = hidden.size > 0 ? page.documents.filter((d) => !hidden.has(d.id)) : page.documents;
+        const answered = project ? shown.map((d) => ({ id: d.id, fields: project(d.fields) })) : shown;
+        return { documents: answered.map(documentToWire), ...(page.next ? { next: encodeCursor(page.next) } : {}) };
+      });
     }
-    const query = queryOf(request.query);
-    const project = authorizeList(segments, caller(request), query);
-    const collection = segments.join('/');
-    const found =
-      query.kind === 'where'
-        ? await documents.where(collection, query.field, query.equals)
-        : query.kind === 'orderBy'
-          ? await documents.orderBy(collection, query.field, query.direction)
-          : await documents.list(collection);
-    const hidden = await hiddenIds(moderation, collection);
-    const shown = hidden.size > 0 ? found.filter((d) => !hidden.has(d.id)) : found;
-    const answered = project ? shown.map((d) => ({ id: d.id, fields: project(d.fields) })) : shown;
-    return { documents: answered.map(documentToWire) };
+    reply.header('ETag', answer.etag).header('Vary', 'Accept-Encoding');
+    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    reply.header('Content-Type', 'application/json; charset=utf-8');
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.send(encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : answer.json);
   });
 
   app.put<{ Body: { fields: WireFields } }>('/*', { schema: { params: pathParams, body: writeBody } }, async (request) => {

@@ -42,7 +42,10 @@ export const addBody = {
   additionalProperties: false,
 } as const;
 
-/** All documents, an equality query, or an ordered read; never a mix. */
+/** The most documents one page of a collection read holds, and the size of a page when none is asked. */
+export const PAGE_MAX = 500;
+
+/** All documents, an equality query, or an ordered read; never a mix. A page at a time. */
 export const readQuery = {
   type: 'object',
   properties: {
@@ -50,6 +53,8 @@ export const readQuery = {
     equals: { type: 'string', maxLength: MAX_TEXT_LENGTH },
     orderBy: { type: 'string', pattern: FIELD_NAME_PATTERN.source },
     direction: { enum: ['asc', 'desc'] },
+    limit: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+    after: { type: 'string', minLength: 1, maxLength: 16_384, pattern: '^[A-Za-z0-9_-]+$' },
   },
   dependencies: { where: ['equals'], equals: ['where'], orderBy: ['direction'], direction: ['orderBy'] },
   not: { required: ['where', 'orderBy'] },
@@ -61,4 +66,6 @@ export interface ReadQuery {
   equals?: string;
   orderBy?: string;
   direction?: 'asc' | 'desc';
+  limit?: string;
+  after?: string;
 }
