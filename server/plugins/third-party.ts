@@ -28,9 +28,11 @@ export async function registerThirdParty(app: FastifyInstance, config: Config): 
       if (!origin || !allowed.has(origin)) return;
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
+      // The app revalidates its copies of reads by their tags.
+      reply.header('Access-Control-Expose-Headers', 'ETag');
       if (request.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,OPTIONS');
-        reply.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Idempotency-Key,X-Write-Order');
+        reply.header('Access-Control-Allow-Headers', 'Authorization,Content-Type,Idempotency-Key,X-Write-Order,If-None-Match');
         reply.header('Access-Control-Max-Age', '600');
         return reply.status(204).send();
       }

@@ -11,6 +11,12 @@ export interface QueryDocumentSnapshot {
   data(): Fields;
 }
 
+/** One page of an ordered read; `next` is handed back to read the page after it (null: the last). */
+export interface DocumentPage {
+  readonly documents: QueryDocumentSnapshot[];
+  readonly next: string | null;
+}
+
 /** What an add resolves with: the reference carries the new document's id. */
 export interface DocumentReference {
   readonly id: string;
@@ -31,10 +37,17 @@ export interface DocumentStore {
   /** A new document with a generated id. */
   add(collectionPath: string, fields: Fields): Promise<DocumentReference>;
   get(path: string): Promise<DocumentSnapshot>;
+  /**
+   * The document as `get` reads it, and as the server last answered it, before this device's
+   * pending writes (undefined: never answered).
+   */
+  getWithServerCopy(path: string): Promise<{ snapshot: DocumentSnapshot; server: Fields | null | undefined }>;
   /** Every document whose text field equals the value, in no particular order. */
   whereEqual(collectionPath: string, field: string, value: string): Promise<QueryDocumentSnapshot[]>;
   /** Every document that holds the field, largest first (timestamps as instants). */
   orderByDesc(collectionPath: string, field: string): Promise<QueryDocumentSnapshot[]>;
+  /** A page of `orderByDesc`: at most `limit` documents after the page whose `next` is `after`. */
+  orderByDescPage(collectionPath: string, field: string, limit: number, after?: string): Promise<DocumentPage>;
   /** Every document of the collection. */
   getAll(collectionPath: string): Promise<QueryDocumentSnapshot[]>;
 }

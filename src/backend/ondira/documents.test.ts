@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { confirmAddress, startServer, type ListeningServer } from '../../../e2e/support/server';
 import { STORE_ERRORS } from '../../../contract/error-codes';
@@ -224,5 +225,67 @@ describe('files', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
     expect(first.downloadURL).not.toBe(second.downloadURL);
     expect((await fetch(first.downloadURL)).status).toBe(404);
+  });
+});
+
+describe('pages and revalidation', () => {
+  /** The status of every answer to a read of `collection` from now on. */
+  function statusesOf(collection: string): string[] {
+    const seen: string[] = [];
+    server.app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      if (request.method !== 'GET' || !request.url?.startsWith(`/api/documents/${collection}?`)) return;
+      response.on('finish', () => seen.push(String(response.statusCode)));
+    });
+    return seen;
+  }
+
+  it('reads a whole collection a page at a time, and answers an unchanged page from the device by its tag', async () => {
+    const me = await account();
+    const likes = `${COLLECTIONS.praias}/grande/${COLLECTIONS.curtidas}`;
+    await server.app.storage.documents.set(COLLECTIONS.praias, 'grande', { nome: 'Grande', cidade: 'Santos', tipo: '1', descricao: '', foto: '', localizacao: '' });
+    const ids = Array.from({ length: 1_234 }, (_, i) => `v${String(i).padStart(4, '0')}`);
+    await server.app.storage.documents.bulkSet(likes, ids.map((id) => ({ id, fields: { likePraia: 'Like' } })));
+    const statuses = statusesOf(likes);
+    const read = async () => (await me.client.documents.getAll(likes)).map((d) => d.id).sort();
+    const steps: [string, () => Promise<unknown>, string[], unknown][] = [
+      ['first read', async () => undefined, ids, ['200', '200', '200']],
+      ['nothing changed', async () => undefined, ids, ['304', '304', '304']],
+      // The pages from the one that holds the vote on change; those before it may still be the same.
+      ['a vote of this account', () => me.client.documents.set(`${likes}/${me.uid}`, { likePraia: 'Dislike' }), [...ids, me.uid].sort(), expect.arrayContaining(['200'])],
+    ];
+    for (const [name, step, expected, answers] of steps) {
+      await step();
+      statuses.length = 0;
+      expect([name, await read(), statuses]).toEqual([name, expected, answers]);
+    }
+    await server.stop();
+    expect(await read()).toEqual([...ids, me.uid].sort());
+  });
+
+  it('pages comments newest first; the first page holds this device’s pending comment, offline too', async () => {
+    const me = await account();
+    const comentarios = `${COLLECTIONS.praias}/pagina/${COLLECTIONS.comentarios}`;
+    await server.app.storage.documents.set(COLLECTIONS.praias, 'pagina', { nome: 'Página', cidade: 'Santos', tipo: '1', descricao: '', foto: '', localizacao: '' });
+    const now = Date.now();
+    await server.app.storage.documents.bulkSet(
+      comentarios,
+      Array.from({ length: 45 }, (_, i) => ({ id: `c${String(i).padStart(2, '0')}`, fields: { titulo: 't', coment: 'c', displayName: 'x', data: new Date(now - (i + 1) * 60_000) } })),
+    );
+    const docs = me.client.documents;
+    const pages: string[][] = [];
+    let after: string | undefined;
+    do {
+      const page = await docs.orderByDescPage(comentarios, 'data', 20, after);
+      pages.push(page.documents.map((d) => d.id));
+      after = page.next ?? undefined;
+    } while (after);
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5]);
+    expect(pages.flat()).toEqual(Array.from({ length: 45 }, (_, i) => `c${String(i).padStart(2, '0')}`));
+
+    await server.stop();
+    void docs.set(`${comentarios}/${me.uid}`, { titulo: 'Nova', coment: 'c', displayName: me.nick, data: new Date(now) });
+    const offline = await docs.orderByDescPage(comentarios, 'data', 20);
+    expect([offline.documents.slice(0, 2).map((d) => d.id), offline.documents.length, offline.next]).toEqual([[me.uid, 'c00'], 46, null]);
+    await expect(docs.orderByDescPage(comentarios, 'data', 20, 'depois')).rejects.toMatchObject({ code: STORE_ERRORS.unavailable });
   });
 });

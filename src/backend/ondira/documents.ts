@@ -1,5 +1,5 @@
 import { BackendError } from '../backend-error';
-import type { DocumentReference, DocumentSnapshot, DocumentStore, QueryDocumentSnapshot } from '../document-store';
+import type { DocumentPage, DocumentReference, DocumentSnapshot, DocumentStore, QueryDocumentSnapshot } from '../document-store';
 import { AUTH_ERRORS, STORE_ERRORS } from '../../../contract/error-codes';
 import { collectionPath, documentPath, isFieldName, InvalidPathError } from '../../../contract/paths';
 import { fromWire, isWireTimestamp, toWire, type Fields, type WireFields } from '../../../contract/values';
@@ -9,6 +9,7 @@ import { deviceId, type CachedDocument, type LocalDb, type QueuedWrite, type Wri
 import { unwrap } from 'idb';
 import { applyWrites, lastSegment, parentPath, sameFields, sortByField, viewCollection, type LocalDocument } from './local-view';
 import type { WithLock } from './locks';
+import type { Validator } from './http';
 
 export interface RetryPolicy {
   /** First wait after a network failure; doubles up to `maxMs`. */
@@ -39,6 +40,9 @@ interface WireDocument {
 }
 
 type Outcome = 'done' | 'retry' | 'wait';
+
+/** The server's largest page: whole-collection reads walk pages of this size. */
+const SERVER_PAGE = 500;
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -159,13 +163,22 @@ export class OndiraDocumentStore implements DocumentStore {
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
+    return (await this.getWithServerCopy(path)).snapshot;
+  }
+
+  async getWithServerCopy(path: string): Promise<{ snapshot: DocumentSnapshot; server: Fields | null | undefined }> {
     checkPath(() => documentPath(path));
     const { db } = this.deps;
-    const before = (await db.get('documents', path))?.writeSeq;
+    const held = await db.get('documents', path);
+    const before = held?.writeSeq;
+    const validator: Validator = { etag: held?.etag };
     let answered: Fields | null | undefined;
+    let etag: string | undefined;
     try {
-      const answer = await this.deps.http<{ exists?: unknown; fields?: unknown }>(`/api/documents/${path}`);
-      answered = answer.exists === true ? fromWire(checkWireDocument({ id: lastSegment(path), fields: answer.fields }).fields) : null;
+      const answer = await this.deps.http<{ exists?: unknown; fields?: unknown }>(`/api/documents/${path}`, { validator });
+      etag = validator.etag;
+      if (validator.notModified) answered = held?.fields;
+      else answered = answer.exists === true ? fromWire(checkWireDocument({ id: lastSegment(path), fields: answer.fields }).fields) : null;
     } catch (error) {
       if (!fallsBack(error)) throw error;
     }
@@ -174,8 +187,8 @@ export class OndiraDocumentStore implements DocumentStore {
     const documents = tx.objectStore('documents');
     let base = (await documents.get(path)) ?? undefined;
     // Refresh the copy, unless a write was accepted while the answer travelled: it may be older.
-    if (answered !== undefined && base?.writeSeq === before) {
-      base = { path, parent: parentPath(path), id: lastSegment(path), fields: answered, writeSeq: before };
+    if (answered !== undefined && base?.writeSeq === before && !(validator.notModified && base?.etag === etag)) {
+      base = { path, parent: parentPath(path), id: lastSegment(path), fields: answered, writeSeq: before, ...(etag ? { etag } : {}) };
       await documents.put(base);
     }
     const pending = (await tx.objectStore('queue').getAll()).filter((w) => w.path === path);
@@ -184,7 +197,7 @@ export class OndiraDocumentStore implements DocumentStore {
     if (fields === undefined) {
       throw new BackendError(STORE_ERRORS.unavailable, 'Sem conexão e sem cópia deste documento no aparelho.');
     }
-    return snapshot(path, fields);
+    return { snapshot: snapshot(path, fields), server: base?.fields };
   }
 
   whereEqual(collection: string, field: string, value: string): Promise<QueryDocumentSnapshot[]> {
@@ -197,6 +210,28 @@ export class OndiraDocumentStore implements DocumentStore {
 
   getAll(collection: string): Promise<QueryDocumentSnapshot[]> {
     return this.read(collection, { kind: 'all' });
+  }
+
+  /**
+   * One page of the documents holding the field, largest first; `after` is the `next` of the page
+   * before. The first page also holds this device's writes not yet accepted. Without a connection
+   * the first page is the device's whole copy (and no next); a later page rejects as unavailable.
+   */
+  async orderByDescPage(collection: string, field: string, limit: number, after?: string): Promise<DocumentPage> {
+    checkPath(() => collectionPath(collection));
+    if (!isFieldName(field)) throw invalid(`Campo inválido: ${JSON.stringify(field)}`);
+    const query: Query = { kind: 'orderBy', field };
+    const before = this.seqsOf(collection);
+    let page: { documents: WireDocument[]; next: string | null } | undefined;
+    try {
+      page = await this.fetchPage(collection, query, limit, after);
+    } catch (error) {
+      if (!fallsBack(error) || after !== undefined) throw error;
+    }
+    const view = await this.merge(collection, query, page?.documents, await before, page !== undefined);
+    const shown = page && after !== undefined ? view.filter((d) => page.documents.some((p) => p.id === d.id)) : view;
+    sortByField(shown, field, true);
+    return { documents: shown.map(queryDocument), next: page?.next ?? null };
   }
 
   /** Tries the queued writes now (the device is back online, or the app starts). */
@@ -281,20 +316,64 @@ export class OndiraDocumentStore implements DocumentStore {
   private async read(collection: string, query: Query): Promise<QueryDocumentSnapshot[]> {
     checkPath(() => collectionPath(collection));
     if (query.kind !== 'all' && !isFieldName(query.field)) throw invalid(`Campo inválido: ${JSON.stringify(query.field)}`);
-    const { db } = this.deps;
-    // The copy as it stood when the request left: the transaction is created before the request is
-    // sent, so a write accepted after that is seen as newer than the answer.
-    const before = db.getAllFromIndex('documents', 'parent', collection);
-    before.catch(() => undefined);
+    const before = this.seqsOf(collection);
     let received: WireDocument[] | undefined;
     try {
-      const answer = await this.deps.http<{ documents?: unknown }>(`/api/documents/${collection}${queryString(query)}`);
-      if (!Array.isArray(answer.documents)) throw new BackendError(STORE_ERRORS.internal, 'Resposta inválida do servidor.');
-      received = answer.documents.map(checkWireDocument);
+      received = [];
+      // The whole collection, a page at a time, each revalidated by its tag.
+      let after: string | undefined;
+      do {
+        const page = await this.fetchPage(collection, query, SERVER_PAGE, after);
+        received.push(...page.documents);
+        after = page.next ?? undefined;
+      } while (after !== undefined);
     } catch (error) {
       if (!fallsBack(error)) throw error;
+      received = undefined;
     }
-    const seqBefore = new Map((await before).map((d) => [d.path, d.writeSeq]));
+    const found = await this.merge(collection, query, received, await before, false);
+    if (query.kind === 'orderBy') sortByField(found, query.field, true);
+    return found.map(queryDocument);
+  }
+
+  /**
+   * The copy as it stood when the request left: the transaction is created before the request is
+   * sent, so a write accepted after that is seen as newer than the answer.
+   */
+  private seqsOf(collection: string): Promise<Map<string, number | undefined>> {
+    const before = this.deps.db.getAllFromIndex('documents', 'parent', collection);
+    before.catch(() => undefined);
+    return before.then((docs) => new Map(docs.map((d) => [d.path, d.writeSeq])), () => new Map());
+  }
+
+  /** One page from the server; a 304 answers the page kept from last time. */
+  private async fetchPage(collection: string, query: Query, limit: number, after?: string): Promise<{ documents: WireDocument[]; next: string | null }> {
+    const url = `/api/documents/${collection}${queryString(query, limit, after)}`;
+    const kept = await this.deps.db.get('answers', url);
+    const validator: Validator = { etag: kept?.etag };
+    const answer = await this.deps.http<{ documents?: unknown; next?: unknown }>(url, { validator });
+    if (validator.notModified && kept) return kept;
+    if (!Array.isArray(answer.documents) || (answer.next !== undefined && typeof answer.next !== 'string')) {
+      throw new BackendError(STORE_ERRORS.internal, 'Resposta inválida do servidor.');
+    }
+    const page = { documents: answer.documents.map(checkWireDocument), next: answer.next ?? null };
+    if (validator.etag) await this.deps.db.put('answers', { url, etag: validator.etag, ...page });
+    return page;
+  }
+
+  /**
+   * Brings the answered documents into the copy (those a write accepted meanwhile excepted) and
+   * answers the collection as this device sees it: the answer, or the copy when there is none, with
+   * the pending writes on top.
+   */
+  private async merge(
+    collection: string,
+    query: Query,
+    received: WireDocument[] | undefined,
+    seqBefore: Map<string, number | undefined>,
+    onlyReceived: boolean,
+  ): Promise<(LocalDocument & { fields: Fields })[]> {
+    const { db } = this.deps;
     await this.localTail;
     const tx = db.transaction(['documents', 'queue'], 'readwrite');
     const documents = tx.objectStore('documents');
@@ -323,15 +402,13 @@ export class OndiraDocumentStore implements DocumentStore {
       }
       // Accepted while the answer travelled, and so perhaps missing from it: a vote cast meanwhile.
       for (const [path, doc] of cached) {
-        if (!bases.has(path) && doc.fields && doc.writeSeq !== seqBefore.get(path)) bases.set(path, doc.fields);
+        if (!onlyReceived && !bases.has(path) && doc.fields && doc.writeSeq !== seqBefore.get(path)) bases.set(path, doc.fields);
       }
     } else {
       for (const [path, doc] of cached) if (doc.fields) bases.set(path, doc.fields);
     }
     await tx.done;
-    const found = viewCollection(collection, bases, cached, queue).filter((d) => matches(d, query));
-    if (query.kind === 'orderBy') sortByField(found, query.field, true);
-    return found.map(queryDocument);
+    return viewCollection(collection, bases, cached, queue).filter((d) => matches(d, query));
   }
 
   /** Starts a replay unless one runs in this tab; a request meanwhile makes it look again when done. */
@@ -458,10 +535,11 @@ export class OndiraDocumentStore implements DocumentStore {
   }
 }
 
-function queryString(query: Query): string {
+function queryString(query: Query, limit: number, after?: string): string {
+  const page = `limit=${limit}${after === undefined ? '' : `&after=${encodeURIComponent(after)}`}`;
   if (query.kind === 'where') {
-    return `?where=${encodeURIComponent(query.field)}&equals=${encodeURIComponent(query.value)}`;
+    return `?where=${encodeURIComponent(query.field)}&equals=${encodeURIComponent(query.value)}&${page}`;
   }
-  if (query.kind === 'orderBy') return `?orderBy=${encodeURIComponent(query.field)}&direction=desc`;
-  return '';
+  if (query.kind === 'orderBy') return `?orderBy=${encodeURIComponent(query.field)}&direction=desc&${page}`;
+  return `?${page}`;
 }

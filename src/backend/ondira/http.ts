@@ -20,6 +20,16 @@ export interface RequestOptions {
   /** Further headers of the request. */
   headers?: Readonly<Record<string, string>>;
   timeoutMs?: number;
+  /**
+   * Revalidation of a read: `etag` (the tag of the copy held) is sent as If-None-Match, and the
+   * answer's own tag is written back; a 304 sets `notModified` and resolves with an empty object.
+   */
+  validator?: Validator;
+}
+
+export interface Validator {
+  etag?: string;
+  notModified?: boolean;
 }
 
 export type Http = <T>(path: string, options?: RequestOptions) => Promise<T>;
@@ -50,6 +60,8 @@ export function createHttp(options: HttpOptions): Http {
       body = req.bytes as BodyInit;
     }
     if (req.token) headers['authorization'] = `Bearer ${req.token}`;
+    const validator = req.validator;
+    if (validator?.etag) headers['if-none-match'] = validator.etag;
 
     let response: Response;
     let text: string;
@@ -63,6 +75,11 @@ export function createHttp(options: HttpOptions): Http {
       text = await response.text();
     } catch {
       throw new BackendError(STORE_ERRORS.unavailable, 'O servidor não pode ser alcançado.');
+    }
+    if (validator) {
+      validator.notModified = response.status === 304 && validator.etag !== undefined;
+      validator.etag = response.headers.get('etag') ?? undefined;
+      if (validator.notModified) return {} as T;
     }
     return parseAnswer<T>(response, text);
   };

@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { Fields } from '../../../contract/values';
+import type { Fields, WireFields } from '../../../contract/values';
 
 /** The server's last known state of one document; `fields` null: known not to exist. */
 export interface CachedDocument {
@@ -10,6 +10,17 @@ export interface CachedDocument {
   fields: Fields | null;
   /** The queued write whose acceptance last changed this copy. */
   writeSeq?: number;
+  /** The server's tag of the answer this copy came from (none once a write of this device changed it). */
+  etag?: string;
+}
+
+/** One page of a collection read as the server last answered it, kept to revalidate it by its tag. */
+export interface CachedAnswer {
+  /** The request's path and query. */
+  url: string;
+  etag: string;
+  documents: { id: string; fields: WireFields }[];
+  next: string | null;
 }
 
 export type WriteKind = 'set' | 'update' | 'add';
@@ -53,6 +64,7 @@ interface OndiraSchema extends DBSchema {
   documents: { key: string; value: CachedDocument; indexes: { parent: string } };
   queue: { key: number; value: QueuedWrite };
   session: { key: string; value: StoredSession };
+  answers: { key: string; value: CachedAnswer };
 }
 
 export type LocalDb = IDBPDatabase<OndiraSchema>;
@@ -61,11 +73,14 @@ export const SESSION_KEY = 'current';
 
 /** Opens (creating when new) the device's database of one deployment. */
 export function openLocalDb(name: string): Promise<LocalDb> {
-  return openDB<OndiraSchema>(name, 1, {
-    upgrade(db) {
-      db.createObjectStore('documents', { keyPath: 'path' }).createIndex('parent', 'parent');
-      db.createObjectStore('queue', { keyPath: 'seq', autoIncrement: true });
-      db.createObjectStore('session');
+  return openDB<OndiraSchema>(name, 2, {
+    upgrade(db, oldVersion) {
+      if (oldVersion < 1) {
+        db.createObjectStore('documents', { keyPath: 'path' }).createIndex('parent', 'parent');
+        db.createObjectStore('queue', { keyPath: 'seq', autoIncrement: true });
+        db.createObjectStore('session');
+      }
+      if (oldVersion < 2) db.createObjectStore('answers', { keyPath: 'url' });
     },
   });
 }

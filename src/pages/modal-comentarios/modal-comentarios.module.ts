@@ -6,6 +6,8 @@ import { IonInput } from '@ionic/angular/standalone/directives/input';
 import {
   IonButton,
   IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonItem,
   IonLabel,
 } from '@ionic/angular/standalone/directives/proxies';
@@ -19,6 +21,8 @@ import { ModalComentariosPage } from './modal-comentarios';
     IonButton,
     IonContent,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonInput,
     IonItem,
     IonLabel,

@@ -1,8 +1,9 @@
-import { Component, ElementRef, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -10,9 +11,21 @@ import { NavigationService } from '../../app/navigation.service';
 import { LIMITS, type Comentario, type Praia } from '../../../contract/records';
 import { REPORT_REASONS, type ReportReason } from '../../../contract/moderation';
 import { ModeracaoProvider } from '../../providers/moderacao/moderacao';
-import { PraiaProvider } from '../../providers/praia/praia';
+import { PraiaProvider, type ComentarioLido } from '../../providers/praia/praia';
 import { errorText, prepareToast } from '../../shared/toast';
 import { REPORT_ERRORS } from './report-texts';
+
+/**
+ * The pages read so far with the user's own comment always among them: in its place by date, or
+ * after them while its page is not read yet.
+ */
+export function comProprio(lidos: readonly ComentarioLido[], proprio: ComentarioLido | null): ComentarioLido[] {
+  if (!proprio) return [...lidos];
+  const outros = lidos.filter((c) => c.id !== proprio.id);
+  const depois = outros.findIndex((c) => c.quando < proprio.quando || (c.quando === proprio.quando && c.id < proprio.id));
+  const at = depois === -1 ? outros.length : depois;
+  return [...outros.slice(0, at), proprio, ...outros.slice(at)];
+}
 
 function campo(maxLength: number): FormControl<string> {
   // Required means "holds any character": a text of blanks counts as filled.
@@ -44,8 +57,21 @@ export class ModalComentariosPage implements OnInit {
 
   readonly limits = LIMITS;
   readonly praiaC = signal<Praia | undefined>(undefined);
-  /** Undefined until the first read has completed: only a read empty list means "no comments". */
-  readonly listaComentarios = signal<Comentario[] | undefined>(undefined);
+  /** The pages read, undefined until the first has been: only an empty first page means "no comments". */
+  private readonly lidos = signal<ComentarioLido[] | undefined>(undefined);
+  private readonly proprio = signal<ComentarioLido | null>(null);
+  /** Where the next page starts; null once the last one is read. */
+  private readonly proxima = signal<string | null>(null);
+  /** Counts the reloads of the first page: a later page read for an earlier list is dropped. */
+  private leitura = 0;
+  /** Authors the user blocked: their comments are not shown. */
+  private readonly ocultos = signal<ReadonlySet<string>>(new Set());
+  readonly listaComentarios = computed(() => {
+    const lidos = this.lidos();
+    const ocultos = this.ocultos();
+    return lidos && comProprio(lidos.filter((c) => !ocultos.has(c.id)), this.proprio());
+  });
+  readonly temMais = computed(() => this.proxima() !== null);
   readonly formComentarios = new FormGroup({
     titulo: campo(LIMITS.comentarioTitulo),
     coment: campo(LIMITS.comentarioTexto),
@@ -163,8 +189,31 @@ export class ModalComentariosPage implements OnInit {
       .catch((error: unknown) => console.warn('toast not shown', error));
   }
 
-  /** A failed read leaves the list as it was; blocks that cannot be read hide nothing. */
+  /** The next page, as the list is scrolled to its end; a failed read can be tried again by scrolling. */
+  carregarMais(event: InfiniteScrollCustomEvent): void {
+    const praia = this.praiaC();
+    const after = this.proxima();
+    const leitura = this.leitura;
+    if (!praia || after === null) {
+      void event.target.complete();
+      return;
+    }
+    this.praiaProvider.getCommentPage(praia.id, after).then(
+      (pagina) => {
+        if (leitura !== this.leitura) return;
+        this.lidos.update((lidos) => [...(lidos ?? []), ...pagina.comentarios]);
+        this.proxima.set(pagina.next);
+      },
+      (error: unknown) => console.warn('comments page not read', error),
+    ).finally(() => void event.target.complete());
+  }
+
+  /**
+   * The first page again, the user's own comment and blocks; a failed read leaves the list as it
+   * was, and blocks that cannot be read hide nothing.
+   */
   private carregarListaComentarios(praia: Praia, primeira: boolean): void {
+    const leitura = ++this.leitura;
     const bloqueados = this.moderacao.bloqueados().then(
       (lista) => new Set(lista.map((b) => b.uid)),
       (error: unknown) => {
@@ -172,10 +221,18 @@ export class ModalComentariosPage implements OnInit {
         return new Set<string>();
       },
     );
-    this.praiaProvider.getCommentUsers(praia.id).then(
-      async (lista) => {
-        const ocultos = await bloqueados;
-        this.listaComentarios.set(lista.filter((c) => !ocultos.has(c.id)));
+    const proprio = this.praiaProvider.getOwnComment(praia.id).catch((error: unknown) => {
+      console.warn('own comment not read', error);
+      return null;
+    });
+    this.praiaProvider.getCommentPage(praia.id).then(
+      async (pagina) => {
+        const [meu, ocultos] = await Promise.all([proprio, bloqueados]);
+        if (leitura !== this.leitura) return;
+        this.ocultos.set(ocultos);
+        this.proprio.set(meu);
+        this.lidos.set(pagina.comentarios);
+        this.proxima.set(pagina.next);
       },
       (error: unknown) => {
         console.warn('comments not read', error);

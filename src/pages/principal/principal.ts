@@ -6,10 +6,9 @@ import { arrowForward, chatbubbles, thumbsDown, thumbsUp } from 'ionicons/icons'
 import { NavigationService } from '../../app/navigation.service';
 import { OneAtATime } from '../../shared/one-at-a-time';
 import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
-import { AUTH_SERVICE } from '../../backend/injection-tokens';
-import { DISLIKE, LIKE, type Curtida, type Praia } from '../../../contract/records';
+import { DISLIKE, LIKE, type Praia } from '../../../contract/records';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
-import { PraiaProvider } from '../../providers/praia/praia';
+import { PraiaProvider, type CurtidaTotais } from '../../providers/praia/praia';
 import { prepareToast } from '../../shared/toast';
 import { ModalComentariosPage } from '../modal-comentarios/modal-comentarios';
 import { acessoNota, chipsOf, mapsUrl } from './beach-facts';
@@ -26,7 +25,6 @@ export type Voto = typeof LIKE | typeof DISLIKE;
 })
 export class PrincipalPage implements OnInit {
   private readonly praiaProvider = inject(PraiaProvider);
-  private readonly auth = inject(AUTH_SERVICE);
   private readonly platform = inject(PLATFORM_SERVICES);
   private readonly modal = inject(ModalController);
   private readonly toast = inject(ToastController);
@@ -112,8 +110,8 @@ export class PrincipalPage implements OnInit {
    * load's read returned), and the last result to arrive is the one shown.
    */
   carregarLikesAndDislikes(praia: Praia): void {
-    this.praiaProvider.getLikeUsers(praia.id).then(
-      (curtidas) => this.mostrarCurtidas(curtidas),
+    this.praiaProvider.getLikeTotals(praia.id).then(
+      (totais) => this.mostrarCurtidas(totais),
       (error: unknown) => {
         console.warn('likes not read', error);
         void prepareToast(this.toast).then((toast) =>
@@ -127,16 +125,7 @@ export class PrincipalPage implements OnInit {
    * The buttons follow the user's entry in this read alone: with none (a vote the server refused
    * after it was shown) both are enabled again.
    */
-  private mostrarCurtidas(curtidas: readonly Curtida[]): void {
-    const uid = this.auth.currentUser?.uid;
-    let likes = 0;
-    let dislikes = 0;
-    let meu: string | undefined;
-    for (const curtida of curtidas) {
-      if (curtida.likePraia === LIKE) likes++;
-      else if (curtida.likePraia === DISLIKE) dislikes++;
-      if (curtida.id === uid) meu = curtida.likePraia;
-    }
+  private mostrarCurtidas({ likes, dislikes, meu }: CurtidaTotais): void {
     this.likeButton.set(meu !== LIKE);
     this.dislikeButton.set(meu !== DISLIKE);
     this.likeCount.set(likes);

@@ -125,6 +125,40 @@ describe('PraiaProvider', () => {
     expect(await praias.getLikeUsers('none')).toEqual([]);
   });
 
+  it('counts votes from the stored totals and the user’s own entry, whatever the number of entries', async () => {
+    const { uid } = fake.auth.signInAs({});
+    const totals = `${PRAIAS}/a/totais/curtidas`;
+    const cases: [string, Record<string, string> | null, string | null, unknown][] = [
+      ['no totals yet', null, null, { likes: 0, dislikes: 0, meu: undefined }],
+      ['totals and no vote of the user', { Like: '12', Dislike: '3' }, null, { likes: 12, dislikes: 3, meu: undefined }],
+      ['the user’s vote is among them', { Like: '12', Dislike: '3' }, 'Dislike', { likes: 12, dislikes: 3, meu: 'Dislike' }],
+      ['a total that is no count reads as none', { Like: 'muitos', Dislike: '-2' }, 'Like', { likes: 0, dislikes: 0, meu: 'Like' }],
+    ];
+    for (const [name, stored, vote, expected] of cases) {
+      fake.store.docs.clear();
+      if (stored) fake.store.docs.set(totals, stored);
+      if (vote) fake.store.docs.set(`${PRAIAS}/a/curtidas/${uid}`, { likePraia: vote });
+      fake.store.docs.set(`${PRAIAS}/a/curtidas/outro`, { likePraia: 'Like' });
+      expect(await praias.getLikeTotals('a'), name).toEqual(expected);
+    }
+    expect(fake.store.ops().filter((op) => op === 'getAll')).toEqual([]);
+  });
+
+  it('reads comments a page at a time, and the user’s own one apart', async () => {
+    const { uid } = fake.auth.signInAs({ displayName: 'Ana' });
+    for (let i = 0; i < 45; i++) {
+      fake.store.docs.set(`${PRAIAS}/a/comentarios/u${i}`, { titulo: 't', coment: 'c', displayName: 'n', data: new Date(2025, 0, 1, 0, i) });
+    }
+    const first = await praias.getCommentPage('a');
+    const second = await praias.getCommentPage('a', first.next ?? undefined);
+    const third = await praias.getCommentPage('a', second.next ?? undefined);
+    expect([first.comentarios.length, second.comentarios.length, third.comentarios.length, third.next]).toEqual([20, 20, 5, null]);
+    expect(first.comentarios[0]).toEqual({ id: 'u44', titulo: 't', coment: 'c', displayName: 'n', data: '1/1/2025', quando: new Date(2025, 0, 1, 0, 44).getTime() });
+    expect(await praias.getOwnComment('a')).toBeNull();
+    await praias.registerCommentUsers('a', { titulo: 'Meu', coment: 'x' });
+    expect(await praias.getOwnComment('a')).toMatchObject({ id: uid, titulo: 'Meu', displayName: 'Ana' });
+  });
+
   it('passes every failure on with the store’s code, and writes nothing with nobody signed in', async () => {
     await expect(praias.registerLikeUsers('a', 'Like')).rejects.toMatchObject({
       code: 'unauthenticated',

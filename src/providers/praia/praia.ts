@@ -2,8 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import type { DocumentReference, QueryDocumentSnapshot } from '../../backend/document-store';
 import { AUTH_SERVICE, DOCUMENT_STORE } from '../../backend/injection-tokens';
 import { BALNEABILIDADE_FIELD_NAMES } from '../../../contract/balneabilidade';
-import { COLLECTIONS } from '../../../contract/paths';
+import type { BackendError } from '../../backend/backend-error';
+import { STORE_ERRORS } from '../../../contract/error-codes';
+import { COLLECTIONS, LIKE_TOTALS } from '../../../contract/paths';
 import {
+  DISLIKE,
+  LIKE,
   PRAIA_FIELDS,
   PRAIA_OPTIONAL_FIELDS,
   type Comentario,
@@ -11,7 +15,7 @@ import {
   type Praia,
   type SuccessResult,
 } from '../../../contract/records';
-import type { Fields } from '../../../contract/values';
+import type { Fields, FieldValue } from '../../../contract/values';
 import { signedInUser, textFields } from '../signed-in-user';
 
 /** Every text field a beach document may hold; the optional ones stay absent when it lacks them. */
@@ -22,6 +26,42 @@ export interface ComentarioForm {
   titulo: string;
   coment: string;
 }
+
+/** A comment with the instant it was written (ms; 0 when it holds none), so lists can be merged in order. */
+export interface ComentarioLido extends Comentario {
+  quando: number;
+}
+
+export interface ComentarioPagina {
+  comentarios: ComentarioLido[];
+  /** Handed back to read the next page; null after the last. */
+  next: string | null;
+}
+
+/** The beach's totals as this device sees them, its own vote included, and that vote. */
+export interface CurtidaTotais {
+  likes: number;
+  dislikes: number;
+  meu: string | undefined;
+}
+
+/** Comments a page of the dialog holds. */
+export const COMENTARIOS_POR_PAGINA = 20;
+
+function toComentario(id: string, fields: Fields): ComentarioLido {
+  const data = fields['data'];
+  return {
+    id,
+    ...textFields(fields, ['coment', 'displayName', 'titulo'] as const),
+    data: data instanceof Date ? dateText(data) : '',
+    quando: data instanceof Date ? data.getTime() : 0,
+  } as ComentarioLido;
+}
+
+const count = (total: FieldValue | undefined) => {
+  const n = typeof total === 'string' ? Number.parseInt(total, 10) : 0;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
 
 /** d/m/yyyy in the device's time zone, without leading zeros. */
 export function dateText(date: Date): string {
@@ -46,14 +86,58 @@ export class PraiaProvider {
       'data',
     );
     return docs.map((doc) => {
-      const fields = doc.data();
-      const data = fields['data'];
-      return {
-        id: doc.id,
-        ...textFields(fields, ['coment', 'displayName', 'titulo'] as const),
-        data: data instanceof Date ? dateText(data) : '',
-      } as Comentario;
+      const { quando: _quando, ...comentario } = toComentario(doc.id, doc.data());
+      return comentario as Comentario;
     });
+  }
+
+  /** A page of the comments, newest first; `after` is the `next` of the page before. */
+  async getCommentPage(praiaId: string, after?: string): Promise<ComentarioPagina> {
+    const page = await this.store.orderByDescPage(
+      this.entries(praiaId, COLLECTIONS.comentarios),
+      'data',
+      COMENTARIOS_POR_PAGINA,
+      after,
+    );
+    return { comentarios: page.documents.map((d) => toComentario(d.id, d.data())), next: page.next };
+  }
+
+  /** The signed-in user's own comment on the beach (null: none, or nobody signed in). */
+  async getOwnComment(praiaId: string): Promise<ComentarioLido | null> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return null;
+    const doc = await this.store.get(`${this.entries(praiaId, COLLECTIONS.comentarios)}/${uid}`);
+    const fields = doc.data();
+    return fields ? toComentario(doc.id, fields) : null;
+  }
+
+  /**
+   * The totals the server keeps, and the user's own vote: two small reads whatever the number of
+   * votes. A vote of this device not yet accepted is counted in place of the one the server holds.
+   */
+  async getLikeTotals(praiaId: string): Promise<CurtidaTotais> {
+    const uid = this.auth.currentUser?.uid;
+    const totalsPath = `${this.entries(praiaId, COLLECTIONS.totais)}/${LIKE_TOTALS}`;
+    const [totals, own] = await Promise.all([
+      this.store.get(totalsPath).catch((error: unknown) => {
+        // Never read on this device and no connection: nothing counted but this device's own vote.
+        if ((error as BackendError).code === STORE_ERRORS.unavailable) return undefined;
+        throw error;
+      }),
+      uid ? this.store.getWithServerCopy(`${this.entries(praiaId, COLLECTIONS.curtidas)}/${uid}`) : undefined,
+    ]);
+    const fields = totals?.data();
+    let likes = count(fields?.[LIKE]);
+    let dislikes = count(fields?.[DISLIKE]);
+    const meu = own?.snapshot.data()?.['likePraia'];
+    const counted = own?.server?.['likePraia'];
+    if (meu !== counted) {
+      if (counted === LIKE) likes = Math.max(0, likes - 1);
+      if (counted === DISLIKE) dislikes = Math.max(0, dislikes - 1);
+      if (meu === LIKE) likes++;
+      if (meu === DISLIKE) dislikes++;
+    }
+    return { likes, dislikes, meu: typeof meu === 'string' ? meu : undefined };
   }
 
   async getLikeUsers(praiaId: string): Promise<Curtida[]> {

@@ -9,6 +9,7 @@ import type {
 } from '../../backend/auth-service';
 import { BackendError } from '../../backend/backend-error';
 import type {
+  DocumentPage,
   DocumentReference,
   DocumentSnapshot,
   DocumentStore,
@@ -48,7 +49,7 @@ class Recorder<Op extends string> {
   }
 }
 
-type StoreOp = 'set' | 'update' | 'add' | 'get' | 'whereEqual' | 'orderByDesc' | 'getAll';
+type StoreOp = 'set' | 'update' | 'add' | 'get' | 'whereEqual' | 'orderByDesc' | 'orderByDescPage' | 'getAll';
 
 export class FakeDocumentStore extends Recorder<StoreOp> implements DocumentStore {
   readonly docs = new Map<string, Fields>();
@@ -99,6 +100,20 @@ export class FakeDocumentStore extends Recorder<StoreOp> implements DocumentStor
       : { exists: false, id, data: () => undefined };
   }
 
+  async getWithServerCopy(path: string): Promise<{ snapshot: DocumentSnapshot; server: Fields | null | undefined }> {
+    const snapshot = await this.get(path);
+    return { snapshot, server: snapshot.data() ?? null };
+  }
+
+  /** Pages of `orderByDesc`; `next` is the index of the page's end. */
+  async orderByDescPage(collectionPath: string, field: string, limit: number, after?: string): Promise<DocumentPage> {
+    this.record('orderByDescPage', collectionPath, field, limit, after);
+    const all = this.sortedDesc(collectionPath, field);
+    const start = Number(after ?? 0);
+    const end = start + limit;
+    return { documents: all.slice(start, end), next: end < all.length ? String(end) : null };
+  }
+
   async whereEqual(
     collectionPath: string,
     field: string,
@@ -110,6 +125,10 @@ export class FakeDocumentStore extends Recorder<StoreOp> implements DocumentStor
 
   async orderByDesc(collectionPath: string, field: string): Promise<QueryDocumentSnapshot[]> {
     this.record('orderByDesc', collectionPath, field);
+    return this.sortedDesc(collectionPath, field);
+  }
+
+  private sortedDesc(collectionPath: string, field: string): QueryDocumentSnapshot[] {
     const key = (d: QueryDocumentSnapshot) => {
       const v = d.data()[field];
       return v instanceof Date ? v.getTime() : String(v);

@@ -121,7 +121,8 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
         return { documents: answered.map(documentToWire), ...(page.next ? { next: encodeCursor(page.next) } : {}) };
       });
     }
-    reply.header('ETag', answer.etag).header('Vary', 'Accept-Encoding');
+    const vary = reply.getHeader('vary');
+    reply.header('ETag', answer.etag).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
     const encoding = encodingFor(request.headers['accept-encoding']);
     reply.header('Content-Type', 'application/json; charset=utf-8');
