@@ -209,3 +209,31 @@ describe('ModalComentariosPage', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });
+
+describe('ModalComentariosPage with many comments', () => {
+  it('shows the first 20, the next as the list is scrolled to its end, and the user’s own comment throughout', async () => {
+    const me = await bather(s.server, 'Ubatuba');
+    const praia = await beach(s.server, me, 'ubatuba-praia-do-cedro');
+    const start = Date.UTC(2025, 0, 20, 12);
+    await s.server.app.storage.documents.bulkSet(
+      `${COLLECTIONS.praias}/${praia.id}/${COLLECTIONS.comentarios}`,
+      Array.from({ length: 44 }, (_, i) => ({
+        id: `outro${String(i).padStart(2, '0')}`,
+        fields: { titulo: `Visita ${i}`, coment: 'Mar calmo.', displayName: `banhista${i}`, data: new Date(start - i * 3_600_000) },
+      })),
+    );
+    // Older than every other: on the last page.
+    await comment(s.server, me, praia.id, 'Minha', new Date(start - 100 * 3_600_000));
+    const { page, detail } = await openBeach(s, me, praia.nome);
+    const modal = await openComments(detail, page);
+    const titles = async () => (await items(modal)).map(([, titulo]) => titulo);
+    const expected = (n: number) => [...Array.from({ length: n }, (_, i) => `Visita ${i}`), 'Minha'];
+    await expect.poll(titles).toEqual(expected(20));
+    for (const shown of [40, 44]) {
+      await modal.locator('.lista').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      await expect.poll(titles).toEqual(expected(shown));
+    }
+    expect(await modal.locator('.vazio').count()).toBe(0);
+    expect(await modal.locator('ion-infinite-scroll').evaluate((s) => (s as HTMLIonInfiniteScrollElement).disabled)).toBe(true);
+  });
+});

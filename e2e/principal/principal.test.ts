@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../contract/paths';
+import { COLLECTIONS, LIKE_TOTALS } from '../../contract/paths';
 import { openApp, stack, waitForScreen } from '../support/app-rig';
 import { top } from '../support/home-steps';
 import {
@@ -14,6 +14,9 @@ import {
   vote,
   votes,
 } from '../support/beaches';
+
+/** What the detail screen reads to count the votes: the beach's stored totals. */
+const TOTALS = `${COLLECTIONS.totais}/${LIKE_TOTALS}`;
 
 const SHOTS = 'tmp/c/shots';
 const IPHONE =
@@ -95,7 +98,7 @@ describe('PrincipalPage', () => {
     await expect.poll(() => votes(detail)).toEqual(disliked);
 
     // Accepted, its recount not yet arrived: both counts 0, the buttons as they were.
-    const recount = await holdNextRead(page, praia.id, COLLECTIONS.curtidas);
+    const recount = await holdNextRead(page, praia.id, TOTALS);
     write.release();
     await recount.requested;
     await expect.poll(() => votes(detail)).toEqual({ ...disliked, likes: 0, dislikes: 0 });
@@ -106,7 +109,7 @@ describe('PrincipalPage', () => {
     // to arrive is shown. The load's read is answered while the other user still likes the beach.
     const fresh = await s.phone();
     await me.signInOn(fresh);
-    const load = await holdNextRead(fresh, praia.id, COLLECTIONS.curtidas);
+    const load = await holdNextRead(fresh, praia.id, TOTALS);
     await openApp(fresh, s.server);
     const second = await tapBeach(fresh, praia.nome);
     await load.requested;
@@ -152,7 +155,7 @@ describe('PrincipalPage', () => {
     const { me, praia } = await ubatuba('ubatuba-praia-do-puruba');
     const page = await s.phone();
     const refused = { code: 'permission-denied', message: 'Acesso negado.' };
-    for (const collection of [COLLECTIONS.curtidas, COLLECTIONS.comentarios]) {
+    for (const collection of [TOTALS, COLLECTIONS.comentarios]) {
       const path = `/api/documents/${COLLECTIONS.praias}/${praia.id}/${collection}`;
       await page.route(
         (url) => url.pathname === path,

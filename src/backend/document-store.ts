@@ -38,10 +38,10 @@ export interface DocumentStore {
   add(collectionPath: string, fields: Fields): Promise<DocumentReference>;
   get(path: string): Promise<DocumentSnapshot>;
   /**
-   * The document as `get` reads it, and as the server last answered it, before this device's
-   * pending writes (undefined: never answered).
+   * The document from this device alone, no request made: as reads see it (`local`) and as the
+   * server last answered it, before this device's pending writes (`server`); undefined: unknown.
    */
-  getWithServerCopy(path: string): Promise<{ snapshot: DocumentSnapshot; server: Fields | null | undefined }>;
+  peek(path: string): Promise<{ local: Fields | null | undefined; server: Fields | null | undefined }>;
   /** Every document whose text field equals the value, in no particular order. */
   whereEqual(collectionPath: string, field: string, value: string): Promise<QueryDocumentSnapshot[]>;
   /** Every document that holds the field, largest first (timestamps as instants). */

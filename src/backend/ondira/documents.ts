@@ -162,11 +162,16 @@ export class OndiraDocumentStore implements DocumentStore {
     return { id: lastSegment(path), path };
   }
 
-  async get(path: string): Promise<DocumentSnapshot> {
-    return (await this.getWithServerCopy(path)).snapshot;
+  async peek(path: string): Promise<{ local: Fields | null | undefined; server: Fields | null | undefined }> {
+    checkPath(() => documentPath(path));
+    await this.localTail;
+    const tx = this.deps.db.transaction(['documents', 'queue'], 'readonly');
+    const [base, queue] = await Promise.all([tx.objectStore('documents').get(path), tx.objectStore('queue').getAll()]);
+    await tx.done;
+    return { local: applyWrites(base?.fields, queue.filter((w) => w.path === path)), server: base?.fields };
   }
 
-  async getWithServerCopy(path: string): Promise<{ snapshot: DocumentSnapshot; server: Fields | null | undefined }> {
+  async get(path: string): Promise<DocumentSnapshot> {
     checkPath(() => documentPath(path));
     const { db } = this.deps;
     const held = await db.get('documents', path);
@@ -197,7 +202,7 @@ export class OndiraDocumentStore implements DocumentStore {
     if (fields === undefined) {
       throw new BackendError(STORE_ERRORS.unavailable, 'Sem conexão e sem cópia deste documento no aparelho.');
     }
-    return { snapshot: snapshot(path, fields), server: base?.fields };
+    return snapshot(path, fields);
   }
 
   whereEqual(collection: string, field: string, value: string): Promise<QueryDocumentSnapshot[]> {

@@ -58,6 +58,11 @@ function toComentario(id: string, fields: Fields): ComentarioLido {
   } as ComentarioLido;
 }
 
+function ignoreUnavailable(error: unknown): undefined {
+  if ((error as BackendError).code === STORE_ERRORS.unavailable) return undefined;
+  throw error;
+}
+
 const count = (total: FieldValue | undefined) => {
   const n = typeof total === 'string' ? Number.parseInt(total, 10) : 0;
   return Number.isFinite(n) && n > 0 ? n : 0;
@@ -113,24 +118,22 @@ export class PraiaProvider {
 
   /**
    * The totals the server keeps, and the user's own vote: two small reads whatever the number of
-   * votes. A vote of this device not yet accepted is counted in place of the one the server holds.
+   * votes. The totals count the vote the server held when they were read; the device's own vote as
+   * it stands when they arrive (not yet accepted, or accepted since) is counted in its place.
    */
   async getLikeTotals(praiaId: string): Promise<CurtidaTotais> {
     const uid = this.auth.currentUser?.uid;
-    const totalsPath = `${this.entries(praiaId, COLLECTIONS.totais)}/${LIKE_TOTALS}`;
-    const [totals, own] = await Promise.all([
-      this.store.get(totalsPath).catch((error: unknown) => {
-        // Never read on this device and no connection: nothing counted but this device's own vote.
-        if ((error as BackendError).code === STORE_ERRORS.unavailable) return undefined;
-        throw error;
-      }),
-      uid ? this.store.getWithServerCopy(`${this.entries(praiaId, COLLECTIONS.curtidas)}/${uid}`) : undefined,
-    ]);
+    const ownPath = uid ? `${this.entries(praiaId, COLLECTIONS.curtidas)}/${uid}` : null;
+    if (ownPath) await this.store.get(ownPath).catch(ignoreUnavailable);
+    const counted = ownPath ? (await this.store.peek(ownPath)).server?.['likePraia'] : undefined;
+    const totals = await this.store
+      .get(`${this.entries(praiaId, COLLECTIONS.totais)}/${LIKE_TOTALS}`)
+      // Never read on this device and no connection: nothing counted but this device's own vote.
+      .catch(ignoreUnavailable);
+    const meu = ownPath ? (await this.store.peek(ownPath)).local?.['likePraia'] : undefined;
     const fields = totals?.data();
     let likes = count(fields?.[LIKE]);
     let dislikes = count(fields?.[DISLIKE]);
-    const meu = own?.snapshot.data()?.['likePraia'];
-    const counted = own?.server?.['likePraia'];
     if (meu !== counted) {
       if (counted === LIKE) likes = Math.max(0, likes - 1);
       if (counted === DISLIKE) dislikes = Math.max(0, dislikes - 1);
@@ -140,6 +143,7 @@ export class PraiaProvider {
     return { likes, dislikes, meu: typeof meu === 'string' ? meu : undefined };
   }
 
+  /** Every like entry of the beach (whole, a page at a time). */
   async getLikeUsers(praiaId: string): Promise<Curtida[]> {
     const docs = await this.store.getAll(this.entries(praiaId, COLLECTIONS.curtidas));
     return docs.map(

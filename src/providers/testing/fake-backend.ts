@@ -100,9 +100,10 @@ export class FakeDocumentStore extends Recorder<StoreOp> implements DocumentStor
       : { exists: false, id, data: () => undefined };
   }
 
-  async getWithServerCopy(path: string): Promise<{ snapshot: DocumentSnapshot; server: Fields | null | undefined }> {
-    const snapshot = await this.get(path);
-    return { snapshot, server: snapshot.data() ?? null };
+  /** Nothing is pending here: the device's view is what the fake server holds. */
+  async peek(path: string): Promise<{ local: Fields | null | undefined; server: Fields | null | undefined }> {
+    const fields = this.docs.get(path) ?? null;
+    return { local: fields && { ...fields }, server: fields && { ...fields } };
   }
 
   /** Pages of `orderByDesc`; `next` is the index of the page's end. */
