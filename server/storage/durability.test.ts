@@ -4,19 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CIDADES } from '../../contract/cidades';
-import { COLLECTIONS } from '../../contract/paths';
+import { COLLECTIONS, LIKE_TOTALS } from '../../contract/paths';
 import { toWire, type WireFields } from '../../contract/values';
 import { testCluster, type TestCluster } from '../test/postgres';
 import { SOAK, seedFrom, seededRandom } from '../test/seed';
 import { call, exited, killServerProcess, signUpThrough, startServerProcess, type ServerProcess } from '../test/server-process';
 import { PostgresStorage } from './postgres/postgres-storage';
 import { SqliteStorage } from './sqlite/sqlite-storage';
+import type { Storage } from './storage';
 
 /** Comment dates start a day ago: the server bounds them by its own clock. */
 const SINCE = Date.now() - 24 * 3600 * 1000;
 
-const CYCLES = SOAK ? 25 : 3;
-const WRITERS = 8;
+// The soak run: 200 writers at once, so that writes arrive together and share their commits.
+const CYCLES = SOAK ? 100 : 3;
+const WRITERS = SOAK ? 200 : 8;
 /** Each writer stops by itself after this many writes in a cycle, killed or not. */
 const MAX_WRITES_PER_CYCLE = 2000;
 
@@ -108,6 +110,30 @@ async function readBack(engineName: string, env: Record<string, string>, dataDir
   }
 }
 
+async function withStorage<T>(engineName: string, env: Record<string, string>, dataDir: string, use: (storage: Storage) => Promise<T>): Promise<T> {
+  const storage = engineName === 'sqlite' ? new SqliteStorage(join(dataDir, 'ondira.sqlite')) : await PostgresStorage.open(env['DATABASE_URL']!);
+  try {
+    return await use(storage);
+  } finally {
+    await storage.close();
+  }
+}
+
+const likeTotals = (engineName: string, env: Record<string, string>, dataDir: string, beaches: string[]) =>
+  withStorage(engineName, env, dataDir, (storage) =>
+    Promise.all(beaches.map(async (b) => (await storage.documents.get(`${COLLECTIONS.praias}/${b}/${COLLECTIONS.totais}`, LIKE_TOTALS))?.fields ?? { Like: '0', Dislike: '0' })),
+  );
+
+const countedLikes = (engineName: string, env: Record<string, string>, dataDir: string, beaches: string[]) =>
+  withStorage(engineName, env, dataDir, (storage) =>
+    Promise.all(
+      beaches.map(async (b) => {
+        const votes = (await storage.documents.list(`${COLLECTIONS.praias}/${b}/${COLLECTIONS.curtidas}`)).map((d) => d.fields['likePraia']);
+        return { Like: String(votes.filter((v) => v === 'Like').length), Dislike: String(votes.filter((v) => v === 'Dislike').length) };
+      }),
+    ),
+  );
+
 afterAll(() => cluster?.close());
 
 describe.each(ENGINES)('crash under load on $name', (engine) => {
@@ -123,7 +149,16 @@ describe.each(ENGINES)('crash under load on $name', (engine) => {
     async () => {
       const random = seededRandom(seedFrom('CRASH_SEED'));
       // Many messages from each writer and one address: the contact limits are lifted.
-      const env = { DATA_DIR: dataDir, LOAD_CATALOGUE: 'true', ONDIRA_SECRET: randomUUID() + randomUUID(), CONTACT_LIMIT_PER_ACCOUNT: '1000000', CONTACT_LIMIT_PER_IP: '1000000', ...(await engine.env()) };
+      const env = {
+        DATA_DIR: dataDir,
+        LOAD_CATALOGUE: 'true',
+        ONDIRA_SECRET: randomUUID() + randomUUID(),
+        CONTACT_LIMIT_PER_ACCOUNT: '1000000',
+        CONTACT_LIMIT_PER_IP: '1000000',
+        RATE_LIMIT_PER_ADDRESS: '100000',
+        RATE_LIMIT_PER_IP: '100000',
+        ...(await engine.env()),
+      };
       server = await startServerProcess(env);
       const beachList = (await (await call(server.base, 'GET', `/api/documents/${COLLECTIONS.praias}`, null)).json()) as { documents: { id: string }[] };
       const beaches = beachList.documents.slice(0, 5).map((d) => d.id);
@@ -213,6 +248,8 @@ describe.each(ENGINES)('crash under load on $name', (engine) => {
           e.pending = null;
         });
         expect(await engine.soundness(env, dataDir)).toEqual([]);
+        // The like totals, kept in the votes' transactions, agree with the entries after every crash.
+        expect(await likeTotals(engine.name, env, dataDir, beaches)).toEqual(await countedLikes(engine.name, env, dataDir, beaches));
         // The restarted server serves the same state.
         const w = writers[cycle % writers.length]!;
         const own = (await (await call(server.base, 'GET', `/api/documents/users/${w.uid}`, w.token)).json()) as { fields: WireFields };
@@ -222,6 +259,6 @@ describe.each(ENGINES)('crash under load on $name', (engine) => {
         `crash under load (${engine.name}): ${CYCLES} SIGKILLs, ${acknowledged} writes acknowledged and all found, ${landedUnanswered} unanswered writes had landed whole, ${model.size} documents checked each time`,
       );
     },
-    SOAK ? 1_800_000 : 180_000,
+    SOAK ? 3_600_000 : 180_000,
   );
 });

@@ -227,6 +227,8 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       await deletion.end();
       expect(await write).toBeInstanceOf(WriterGone);
       expect(await store.documents.get(votes, 'leaving')).toBeNull();
+    });
+  });
 
   describe('pages, data versions and like totals', () => {
     const walk = async (collection: string, query: PageQuery, limit: number) => {
@@ -308,6 +310,32 @@ describe.each(ENGINES)('storage on $name', (engine) => {
         await other.documents.set('a', 'y', { t: 'de outro processo' });
         expect(await s.documents.version('a')).toBeGreaterThan(before);
       }
+    });
+
+    it('settles writes sent together each by its own outcome; on SQLite in one commit', async () => {
+      const watcher = engine.name === 'sqlite' ? new SqliteStorage((s as SqliteStorage).db.name) : null;
+      if (watcher) opened.push(watcher);
+      const commits = () => Number(watcher?.db.pragma('data_version', { simple: true }) ?? 0);
+      await s.documents.set('users', 'dono', { displayName: 'surfista' });
+      const before = commits();
+      const refuse = () => {
+        throw new Error('recusado');
+      };
+      const writes: [string, () => Promise<unknown>, 'ok' | string][] = [
+        ['a vote', () => s.documents.set('estados/sp/praias/p/curtidas', 'u1', { likePraia: 'Like' }), 'ok'],
+        ['a write its guard refuses', () => s.documents.set('c', 'recusado', { t: 'x' }, refuse), 'recusado'],
+        ['an update its guard refuses', () => s.documents.update('users', 'dono', { t: 'x' }, refuse), 'recusado'],
+        ['a nickname already held', () => s.documents.set('users', 'outro', { displayName: 'surfista' }), 'users.displayName is already taken'],
+        ['an add', () => s.documents.add('contato', 'm1', { assunto: 'oi' }), 'ok'],
+        ['another vote', () => s.documents.set('estados/sp/praias/p/curtidas', 'u2', { likePraia: 'Dislike' }), 'ok'],
+      ];
+      const outcomes = await Promise.allSettled(writes.map(([, write]) => write()));
+      expect(outcomes.map((o, i) => [writes[i]![0], o.status === 'fulfilled' ? 'ok' : (o.reason as Error).message])).toEqual(writes.map(([name, , outcome]) => [name, outcome]));
+      if (watcher) expect(commits() - before).toBe(1);
+      const stored = await Promise.all([s.documents.get('c', 'recusado'), s.documents.get('users', 'outro'), s.documents.get('contato', 'm1')]);
+      expect(stored.map((d) => d?.id ?? null)).toEqual([null, null, 'm1']);
+      expect((await s.documents.get('users', 'dono'))?.fields).toEqual({ displayName: 'surfista' });
+      expect((await s.documents.get('estados/sp/praias/p/totais', 'curtidas'))?.fields).toEqual({ Like: '1', Dislike: '1' });
     });
 
     it('keeps each beach\'s like totals with its votes, and a recount rebuilds them', async () => {

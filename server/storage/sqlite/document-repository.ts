@@ -11,6 +11,7 @@ import {
   type WriteGuard,
 } from '../document-repository';
 import type { SqliteDatabase } from './database';
+import { GroupCommit } from './group-commit';
 import { decodeFields, encodeFields } from './document-codec';
 import { writerCheck } from './writer';
 import { RECOUNT_LIKES_SQL } from './migrations/021-like-totals';
@@ -123,7 +124,10 @@ export class SqliteDocumentRepository implements DocumentRepository {
   private readonly insertMarker;
   private readonly requireWriter;
 
+  private readonly group: GroupCommit;
+
   constructor(private readonly db: SqliteDatabase) {
+    this.group = new GroupCommit(db);
     this.select = db.prepare<[string, string], Row>('SELECT id, fields FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare<[string, string, string, number, number]>(
       `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -181,7 +185,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
   }
 
   async set(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<void> {
-    this.write(writer, () => {
+    await this.write(writer, () => {
       if (guard) guard(this.current(collection, id), fields);
       const now = Date.now();
       this.upsert.run(collection, id, encodeFields(fields), now, now);
@@ -246,7 +250,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
   }
 
   async recountLikes(): Promise<number> {
-    return this.write(() => {
+    return this.write(undefined, () => {
       this.db.exec(RECOUNT_LIKES_SQL);
       return this.countTotals.get() ?? 0;
     });
@@ -289,19 +293,16 @@ export class SqliteDocumentRepository implements DocumentRepository {
   }
 
   /**
-   * An immediate transaction: the write lock is taken up front, so a read-then-write never races,
-   * and a deletion of the writer's account is wholly before it (and seen) or wholly after it.
+   * In an immediate transaction shared with the writes that arrive together: the write lock is
+   * taken up front, so a read-then-write never races, and a deletion of the writer's account is
+   * wholly before it (and seen) or wholly after it; settled once the group is on disk.
    */
-  private write<T>(writer: string | undefined, body: () => T): T {
-    try {
-      return this.db
-        .transaction(() => {
-          this.requireWriter(writer);
-          return body();
-        })
-        .immediate();
-    } catch (error) {
-      throw translate(error);
-    }
+  private write<T>(writer: string | undefined, body: () => T): Promise<T> {
+    return this.group
+      .run(() => {
+        this.requireWriter(writer);
+        return body();
+      })
+      .catch((error: unknown) => Promise.reject(translate(error)));
   }
 }
