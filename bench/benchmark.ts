@@ -10,6 +10,8 @@ export interface Outcome {
 export interface Benchmark {
   /** The name given to `npm run bench -- <name>`. */
   name: string;
+  /** One line for `npm run bench -- --help`. */
+  summary?: string;
   /** Benchmarks whose load this one reads (run first when it is asked for alone). */
   needs?: string[];
   run(ctx: RunContext): Promise<Outcome>;

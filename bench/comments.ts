@@ -6,34 +6,37 @@ import { sqliteServer } from './servers';
 
 export const COMMENT_SIZES = [100, 10_000];
 
-/** The comments dialog's read, newest first, and the same comments read in no order (the floor). */
+/** The first page of the comments dialog, newest first: what one opening of it reads. */
+export const firstPage = (beach: string) => `/api/documents/${commentsOf(beach)}?orderBy=data&direction=desc&limit=20`;
+
+/**
+ * The comments dialog's read at 10,000 comments beside the same read at 100 (the floor): reading the
+ * first page from the date index costs the same whatever the number of comments.
+ */
 export const comments: Benchmark = {
   name: 'comments',
+  summary: "the comments dialog's first page, newest first, at 10,000 comments vs at 100",
   async run(ctx) {
     const server = await sqliteServer(ctx);
     const storage = await openStorage(server.dataDir);
     // Beaches after those the like reads seed.
-    const beaches = beachIds().slice(10, 10 + COMMENT_SIZES.length);
+    const [few, many] = beachIds().slice(10, 10 + COMMENT_SIZES.length);
     try {
-      for (const [i, size] of COMMENT_SIZES.entries()) await seedComments(storage, beaches[i]!, size);
+      await seedComments(storage, few!, COMMENT_SIZES[0]!);
+      await seedComments(storage, many!, COMMENT_SIZES[1]!);
     } finally {
       await storage.close();
     }
-    const rows: Row[] = [];
-    for (const [i, size] of COMMENT_SIZES.entries()) {
-      const url = `${server.base}/api/documents/${commentsOf(beaches[i]!)}`;
-      const count = size >= 10_000 ? 25 : 100;
-      const plain = await sample(url, count);
-      const ordered = await sample(`${url}?orderBy=data&direction=desc`, count);
-      const floorIs = 'the same comments read in no order';
-      const n = size.toLocaleString('en-US');
-      const note = `${count} reads one at a time`;
-      rows.push(
-        { bench: 'comments', measure: `${n} comments newest first: p99`, unit: 'ms', figure: ordered.p99, floor: plain.p99, floorIs, better: 'lower', note },
-        { bench: 'comments', measure: `${n} comments newest first: p50`, unit: 'ms', figure: ordered.p50, floor: plain.p50, floorIs, better: 'lower' },
-        { bench: 'comments', measure: `${n} comments: bytes, br`, unit: 'kB', figure: ordered.bytes / 1000, floor: plain.bytes / 1000, floorIs, better: 'lower' },
-      );
-    }
+    const count = 200;
+    const floor = await sample(server.base + firstPage(few!), count);
+    const read = await sample(server.base + firstPage(many!), count);
+    const floorIs = 'the same read with 100 comments';
+    const note = `${count} reads one at a time, 20 a page`;
+    const rows: Row[] = [
+      { bench: 'comments', measure: '10,000 comments newest first: p99', unit: 'ms', figure: read.p99, floor: floor.p99, floorIs, better: 'lower', note },
+      { bench: 'comments', measure: '10,000 comments newest first: p50', unit: 'ms', figure: read.p50, floor: floor.p50, floorIs, better: 'lower' },
+      { bench: 'comments', measure: '10,000 comments: first page bytes, br', unit: 'kB', figure: read.bytes / 1000, floor: floor.bytes / 1000, floorIs, better: 'lower' },
+    ];
     return { rows };
   },
 };

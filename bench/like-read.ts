@@ -1,15 +1,16 @@
 import type { Benchmark } from './benchmark';
-import { sample } from './load';
+import { BROWSER_HEADERS, sample } from './load';
 import type { Row } from './report';
-import { beachIds, likesOf, openStorage, seedLikes } from './seed';
+import { beachIds, likesOf, openStorage, seedLikes, totalsOf, voters } from './seed';
 import { sqliteServer } from './servers';
 import { countsShowTimes } from './like-counts-browser';
 
 export const SIZES = [100, 1_000, 10_000];
 
-/** Reads of a beach's like entries: what the detail screen fetches to count the votes. */
+/** What the detail screen fetches to count the votes: the beach's stored totals and the user's own entry. */
 export const likeRead: Benchmark = {
   name: 'like-read',
+  summary: "the detail screen's vote counts at 100, 1,000 and 10,000 like entries vs a beach of 1 (server reads, and on screen in Chromium)",
   async run(ctx) {
     const server = await sqliteServer(ctx);
     const storage = await openStorage(server.dataDir);
@@ -20,7 +21,14 @@ export const likeRead: Benchmark = {
     } finally {
       await storage.close();
     }
-    const read = (beach: string, count: number, headers?: Record<string, string>) => sample(`${server.base}/api/documents/${likesOf(beach)}`, count, headers);
+    const [user] = await voters(server.base, 1);
+    const auth = { authorization: `Bearer ${user!.token}` };
+    // The two reads of the screen, one after the other, as the screen makes them.
+    const read = async (beach: string, count: number, headers: Record<string, string> = BROWSER_HEADERS) => {
+      const own = await sample(`${server.base}/api/documents/${likesOf(beach)}/${user!.uid}`, count, { ...headers, ...auth });
+      const totals = await sample(`${server.base}/api/documents/${totalsOf(beach)}`, count, { ...headers, ...auth });
+      return { p50: own.p50 + totals.p50, bytes: own.bytes + totals.bytes };
+    };
     const floor = await read(floorBeach!, 60);
     const floorRaw = await read(floorBeach!, 3, {});
     const rows: Row[] = [];
@@ -30,7 +38,7 @@ export const likeRead: Benchmark = {
       const times = await read(beach, size >= 10_000 ? 30 : 60);
       const raw = await read(beach, 3, {});
       rows.push(
-        { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: read p50 (loopback)`, unit: 'ms', figure: times.p50, floor: floor.p50, floorIs, better: 'lower' },
+        { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: totals + own vote read p50 (loopback)`, unit: 'ms', figure: times.p50, floor: floor.p50, floorIs, better: 'lower' },
         { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: bytes, br`, unit: 'kB', figure: times.bytes / 1000, floor: floor.bytes / 1000, floorIs, better: 'lower' },
         { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: bytes, uncompressed`, unit: 'kB', figure: raw.bytes / 1000, floor: floorRaw.bytes / 1000, floorIs, better: 'lower' },
       );

@@ -4,6 +4,7 @@ import { helloServer, sqliteServer } from './servers';
 
 export const memory: Benchmark = {
   name: 'memory',
+  summary: 'resident memory of the built server after the beach-list and vote loads vs a hello-world server',
   needs: ['beach-list', 'votes'],
   async run(ctx) {
     const [ondira, hello] = await Promise.all([sqliteServer(ctx), helloServer(ctx)]);

@@ -5,7 +5,8 @@ import type { Benchmark } from './benchmark';
 import { load, sample, seconds } from './load';
 import { startOndira, type Running } from './processes';
 import type { Row } from './report';
-import { beachIds, commentsOf, likesOf, openStorage, seedComments, seedLikes } from './seed';
+import { firstPage } from './comments';
+import { beachIds, openStorage, seedComments, seedLikes, totalsOf } from './seed';
 import { voteLoad } from './votes';
 
 /**
@@ -47,14 +48,15 @@ async function measure(server: Running, databaseUrl: string): Promise<Figures> {
   }
   const time = Math.max(3, seconds() / 2);
   const list = await load({ url: server.base + beachListPath, connections: 100, seconds: time });
-  const likes = await sample(`${server.base}/api/documents/${likesOf(likeBeach!)}`, 40);
-  const ordered = await sample(`${server.base}/api/documents/${commentsOf(commentBeach!)}?orderBy=data&direction=desc`, 20);
+  const likes = await sample(`${server.base}/api/documents/${totalsOf(likeBeach!)}`, 200);
+  const ordered = await sample(server.base + firstPage(commentBeach!), 200);
   const votes = await voteLoad({ base: server.base, seconds: time });
   return { listRps: list.rps, likeP50: likes.p50, commentsP99: ordered.p99, votesRps: votes.rps };
 }
 
 export const postgres: Benchmark = {
   name: 'postgres',
+  summary: 'every read row and the votes on PostgreSQL (fsync on) vs the same on SQLite, same run',
   async run(ctx) {
     const cluster = await durableCluster();
     ctx.onEnd(async () => cluster.stop());
@@ -71,8 +73,8 @@ export const postgres: Benchmark = {
     return {
       rows: [
         row('beach list, 100 connections', 'req/s', 'listRps', 'higher'),
-        row('like read, 1,000 entries: p50', 'ms', 'likeP50', 'lower'),
-        row('10,000 comments newest first: p99', 'ms', 'commentsP99', 'lower'),
+        row('like totals read, 1,000 entries: p50', 'ms', 'likeP50', 'lower'),
+        row('10,000 comments newest first, first page: p99', 'ms', 'commentsP99', 'lower'),
         row('votes, 16 clients (fsync on)', '/s', 'votesRps', 'higher'),
       ],
     };

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { exited, startServerProcess, type ServerProcess } from '../server/test/server-process';
@@ -10,13 +11,34 @@ export interface Running {
   stop(): Promise<void>;
 }
 
+let builtServer: string | undefined;
+
+/** The server bundled as `npm run build:server` bundles it for production, once per run. */
+function serverScript(): string {
+  builtServer ??= (execFileSync(process.execPath, ['scripts/build-server.mjs'], { stdio: 'inherit' }), 'dist/server/server.mjs');
+  return builtServer;
+}
+
+let builtHello: string | undefined;
+
+/** The floor bundled the same way, so that neither carries the TypeScript loader. */
+async function helloScript(): Promise<string> {
+  if (!builtHello) {
+    const { build } = await import('esbuild');
+    await build({ entryPoints: ['bench/hello-server.ts'], outfile: 'dist/bench/hello-server.mjs', bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning' });
+    builtHello = 'dist/bench/hello-server.mjs';
+  }
+  return builtHello;
+}
+
 async function stopped(server: ServerProcess): Promise<void> {
   server.child.kill('SIGTERM');
   await exited(server.child);
 }
 
 /**
- * The Ondira server in its own process in production mode, as it is deployed: SQLite in a fresh data
+ * The Ondira server in its own process in production mode, as it is deployed (the bundle of
+ * `npm run build:server`, plain node): SQLite in a fresh data
  * directory, or PostgreSQL at `databaseUrl`; the shipped catalogue loaded; serving the built app in
  * `appDir` when given. Mail is never sent by the
  * benchmarks, so the SMTP address only satisfies the production settings.
@@ -34,7 +56,7 @@ export async function startOndira(workDir: string, databaseUrl = '', appDir = ''
     RATE_LIMIT_PER_IP: '1000000',
     RATE_LIMIT_PER_ADDRESS: '1000000',
     APP_DIR: appDir || join(dataDir, 'no-app'),
-  });
+  }, serverScript());
   return {
     base: server.base,
     pid: server.child.pid ?? 0,
@@ -48,7 +70,7 @@ export async function startOndira(workDir: string, databaseUrl = '', appDir = ''
 
 /** The hello-world floor, started the same way. */
 export async function startHello(workDir: string): Promise<Running> {
-  const server = await startServerProcess({}, 'bench/hello-server.ts');
+  const server = await startServerProcess({}, await helloScript());
   return { base: server.base, pid: server.child.pid ?? 0, dataDir: workDir, stop: () => stopped(server) };
 }
 

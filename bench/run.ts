@@ -21,8 +21,38 @@ function selected(names: string[]): Benchmark[] {
   return BENCHMARKS.filter((b) => wanted.has(b.name));
 }
 
+function usage(): string {
+  const lines = BENCHMARKS.map((b) => `  ${b.name.padEnd(12)} ${b.summary ?? ''}${b.needs ? ` (runs ${b.needs.join(', ')} first)` : ''}`.trimEnd());
+  return [
+    'Usage: npm run bench [-- <benchmark>...]   every benchmark when none is named',
+    '',
+    'Benchmarks, in the order of the table:',
+    ...lines,
+    '',
+    'BENCH_SECONDS sets the length of each load (default 10); results go to bench/results.',
+  ].join('\n');
+}
+
 async function main(): Promise<void> {
-  const benchmarks = selected(process.argv.slice(2).filter((a) => a !== '--'));
+  const args = process.argv.slice(2).filter((a) => a !== '--');
+  if (args.some((a) => a === '--help' || a === '-h' || a === 'help')) {
+    console.log(usage());
+    return;
+  }
+  const unknownOption = args.find((a) => a.startsWith('-'));
+  if (unknownOption) {
+    console.error(`unknown option ${unknownOption}\n\n${usage()}`);
+    process.exitCode = 2;
+    return;
+  }
+  let benchmarks: Benchmark[];
+  try {
+    benchmarks = selected(args);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${usage()}`);
+    process.exitCode = 2;
+    return;
+  }
   const startedAt = new Date();
   const ctx = new RunContext();
   const rows: Row[] = [];

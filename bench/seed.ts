@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { CATALOGUE_FILE } from '../server/catalogue/load';
 import { createStorage } from '../server/storage/create-storage';
 import type { Storage } from '../server/storage/storage';
-import { COLLECTIONS } from '../contract/paths';
+import { COLLECTIONS, LIKE_TOTALS } from '../contract/paths';
 
 /** The city whose beach list the read benchmarks fetch: the one with the most beaches. */
 export const CITY = 'Ubatuba';
@@ -16,7 +16,14 @@ export function beaches(): { id: string; nome: string }[] {
 
 export const beachIds = (): string[] => beaches().map((b) => b.id);
 
+/**
+ * The beaches the vote loads write to: after those the read benchmarks seed and measure (the first
+ * 24), so that no read meets a vote of the load, its floor beach least of all.
+ */
+export const voteBeachIds = (): string[] => beachIds().slice(24);
+
 export const likesOf = (beach: string) => `${COLLECTIONS.praias}/${beach}/${COLLECTIONS.curtidas}`;
+export const totalsOf = (beach: string) => `${COLLECTIONS.praias}/${beach}/${COLLECTIONS.totais}/${LIKE_TOTALS}`;
 export const commentsOf = (beach: string) => `${COLLECTIONS.praias}/${beach}/${COLLECTIONS.comentarios}`;
 
 /** The server's own storage layer, opened beside the running server (a second connection). */

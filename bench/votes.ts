@@ -3,19 +3,21 @@ import { join } from 'node:path';
 import { openSqlite } from '../server/storage/sqlite/database';
 import type { Benchmark } from './benchmark';
 import { load, seconds } from './load';
-import { beachIds, likesOf, voters } from './seed';
+import { likesOf, voteBeachIds, voters } from './seed';
 import { sqliteServer } from './servers';
 import { percentile } from './stats';
 
 export const CLIENTS = 16;
 
 /**
- * The floor: single-row inserts, each its own transaction, into the documents table of a database
- * opened as the server opens its own (same pragmas: WAL, synchronous FULL), on the same disk.
+ * The floor: single-row inserts, each its own transaction, into a table like the documents table of
+ * a database opened as the server opens its own (same pragmas: WAL, synchronous FULL), on the same disk.
  */
 function rawInserts(dir: string, time: number): { perSecond: number; p50: number; p99: number } {
   const db = openSqlite(join(mkdtempSync(join(dir, 'raw-')), 'raw.sqlite'));
-  const insert = db.prepare('INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+  // A table of the same shape without the documents table's triggers and indexes: the bare insert.
+  db.exec('CREATE TABLE raw (collection TEXT NOT NULL, id TEXT NOT NULL, fields TEXT NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID');
+  const insert = db.prepare('INSERT INTO raw (collection, id, fields, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
   const took: number[] = [];
   const end = performance.now() + time * 1000;
   for (let i = 0; performance.now() < end; i++) {
@@ -35,7 +37,7 @@ export interface VoteLoad {
 /** 16 signed-in clients voting on the city's beaches, each vote a full write of the voter's like entry. */
 export async function voteLoad({ base, seconds: time }: VoteLoad) {
   const users = await voters(base, CLIENTS);
-  const beaches = beachIds();
+  const beaches = voteBeachIds();
   let n = 0;
   return load({
     url: base,
@@ -57,6 +59,7 @@ export async function voteLoad({ base, seconds: time }: VoteLoad) {
 
 export const votes: Benchmark = {
   name: 'votes',
+  summary: 'durable votes of 16 signed-in clients vs a raw insert loop with the same pragmas',
   async run(ctx) {
     const server = await sqliteServer(ctx);
     const time = seconds();
@@ -65,7 +68,7 @@ export const votes: Benchmark = {
     const floorIs = 'raw better-sqlite3 insert loop, same pragmas and disk';
     return {
       rows: [
-        { bench: 'votes', measure: `votes, ${CLIENTS} clients (synchronous FULL)`, unit: '/s', figure: put.rps, floor: raw.perSecond, floorIs, better: 'higher', ...(put.failed ? { note: `${put.failed} failed` } : {}) },
+        { bench: 'votes', measure: `votes, ${CLIENTS} clients (synchronous FULL, group commit)`, unit: '/s', figure: put.rps, floor: raw.perSecond, floorIs, better: 'higher', ...(put.failed ? { note: `${put.failed} failed` } : {}) },
         { bench: 'votes', measure: '  p50 (vote vs one insert)', unit: 'ms', figure: put.p50, floor: raw.p50, floorIs, better: 'lower' },
         { bench: 'votes', measure: '  p99 (vote vs one insert)', unit: 'ms', figure: put.p99, floor: raw.p99, floorIs, better: 'lower' },
       ],
