@@ -53,6 +53,27 @@ export interface Page {
 /** At most this many bytes of stored fields in one page, whatever its size: a page is cut short rather than grow. */
 export const PAGE_BYTES = 512 * 1024;
 
+/**
+ * Rows as an engine read them in the page's order, one more than the page asks for: cut to the
+ * limit and to PAGE_BYTES (at least one row), with the cursor of the last one kept when any are left.
+ */
+export function cutPage(
+  rows: readonly { id: string; fields: string }[],
+  limit: number,
+  decode: (fields: string) => Fields,
+  cursorOf: (doc: StoredDocument) => PageCursor,
+): Page {
+  const documents: StoredDocument[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    if (documents.length === limit || (documents.length > 0 && bytes + row.fields.length > PAGE_BYTES)) break;
+    bytes += row.fields.length;
+    documents.push({ id: row.id, fields: decode(row.fields) });
+  }
+  const last = documents[documents.length - 1];
+  return { documents, next: last && documents.length < rows.length ? cursorOf(last) : null };
+}
+
 export interface BulkWriteResult {
   written: number;
   removed: number;

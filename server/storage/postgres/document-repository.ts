@@ -1,7 +1,7 @@
 import type { Fields } from '../../../contract/values';
 import {
   UniqueFieldConflict,
-  PAGE_BYTES,
+  cutPage,
   type BulkWriteResult,
   type DocumentRepository,
   type Page,
@@ -58,21 +58,6 @@ function keyOf(value: PageCursor['value']): [number, number, string] {
   return typeof value === 'string' ? [2, 0, value] : [0, 0, ''];
 }
 
-/**
- * Rows in the order of the statement, one more than the page asks for: cut to the limit and to
- * PAGE_BYTES (at least one row), with the cursor of the last one kept when any are left.
- */
-function cut(rows: Row[], limit: number, cursorOf: (doc: StoredDocument) => PageCursor): Page {
-  const documents: StoredDocument[] = [];
-  let bytes = 0;
-  for (const row of rows) {
-    if (documents.length === limit || (documents.length > 0 && bytes + row.fields.length > PAGE_BYTES)) break;
-    bytes += row.fields.length;
-    documents.push(toDocument(row));
-  }
-  const last = documents[documents.length - 1];
-  return { documents, next: last && documents.length < rows.length ? cursorOf(last) : null };
-}
 
 const UPSERT = `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES ($1, $2, $3::json, now(), now())
   ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, updated_at = excluded.updated_at`;
@@ -167,14 +152,14 @@ export class PostgresDocumentRepository implements DocumentRepository {
         `SELECT ${COLUMNS} FROM documents WHERE collection = $1 ${from} ORDER BY ${key.map((k) => `${k} ${dir}`).join(', ')} LIMIT $3`,
         params,
       );
-      return cut(rows, limit, (doc) => ({ id: doc.id, value: doc.fields[field] ?? null }));
+      return cutPage(rows, limit, decodeFields, (doc) => ({ id: doc.id, value: doc.fields[field] ?? null }));
     }
     const where = query.kind === 'where' ? `AND json_typeof(fields -> $4::text) = 'string' AND (fields ->> $4::text) = $5` : '';
     const { rows } = await this.pool.query<Row>(
       `SELECT ${COLUMNS} FROM documents WHERE collection = $1 AND id > $2 ${where} ORDER BY id LIMIT $3`,
       query.kind === 'where' ? [collection, after?.id ?? '', n, query.field, query.equals] : [collection, after?.id ?? '', n],
     );
-    return cut(rows, limit, (doc) => ({ id: doc.id }));
+    return cutPage(rows, limit, decodeFields, (doc) => ({ id: doc.id }));
   }
 
   async version(collection: string): Promise<number> {

@@ -1,7 +1,7 @@
 import type { Fields } from '../../../contract/values';
 import {
   UniqueFieldConflict,
-  PAGE_BYTES,
+  cutPage,
   type BulkWriteResult,
   type DocumentRepository,
   type Page,
@@ -45,25 +45,6 @@ function keyOf(value: PageCursor['value']): string | number {
   return value instanceof Date ? value.getTime() : (value ?? MISSING);
 }
 
-function valueOf(fields: Fields, field: string): string | Date | null {
-  return fields[field] ?? null;
-}
-
-/**
- * Rows in the order of the statement, one more than the page asks for: cut to the limit and to
- * PAGE_BYTES (at least one row), with the cursor of the last one kept when any are left.
- */
-function cut(rows: Row[], limit: number, cursorOf: (doc: StoredDocument) => PageCursor): Page {
-  const documents: StoredDocument[] = [];
-  let bytes = 0;
-  for (const row of rows) {
-    if (documents.length === limit || (documents.length > 0 && bytes + row.fields.length > PAGE_BYTES)) break;
-    bytes += row.fields.length;
-    documents.push(toDocument(row));
-  }
-  const last = documents[documents.length - 1];
-  return { documents, next: last && documents.length < rows.length ? cursorOf(last) : null };
-}
 
 function pageWhereSql(path: string, index?: string): string {
   return whereSql(path, index).replace('ORDER BY id', 'AND id > @after ORDER BY id LIMIT @n');
@@ -235,14 +216,14 @@ export class SqliteDocumentRepository implements DocumentRepository {
       // orders after every text).
       const start = after ? { key: keyOf(after.value), after: after.id } : direction === 'asc' ? { key: MISSING, after: '' } : { key: BEYOND, after: '' };
       const rows = statement!.all({ collection, ...(indexed ? {} : { path: `$.${field}` }), ...start, n });
-      return cut(rows, limit, (doc) => ({ id: doc.id, value: valueOf(doc.fields, field) }));
+      return cutPage(rows, limit, decodeFields, (doc) => ({ id: doc.id, value: doc.fields[field] ?? null }));
     }
     const rows =
       query.kind === 'where'
         ? (this.pageWhereIndexed.get(query.field)?.all({ collection, value: query.equals, after: after?.id ?? '', n }) ??
           this.pageWhere.all({ collection, path: `$.${query.field}`, value: query.equals, after: after?.id ?? '', n }))
         : this.pageAll.all({ collection, after: after?.id ?? '', n });
-    return cut(rows, limit, (doc) => ({ id: doc.id }));
+    return cutPage(rows, limit, decodeFields, (doc) => ({ id: doc.id }));
   }
 
   async version(collection: string): Promise<number> {
