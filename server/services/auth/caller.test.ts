@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { build, type TestServer } from '../../test/build';
 import { bearer, signUp, type SignedUpUser } from '../../test/users';
 
@@ -104,6 +104,27 @@ describe('request.caller from the bearer token', () => {
       }
     },
   );
+
+  it('a token that was good is refused once it expires, and once its session has ended', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const ask = async (t: string) => {
+      const res = await server.app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${t}` } });
+      return res.statusCode === 200 ? 200 : res.json().error.code;
+    };
+    const soon = await token({ expires: now + 2 });
+    expect(await ask(soon)).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime((now + 3) * 1000);
+      expect(await ask(soon)).toBe('auth/user-token-expired');
+    } finally {
+      vi.useRealTimers();
+    }
+    const other = await signUp(server.app, { displayName: 'bia' });
+    expect(await ask(other.accessToken)).toBe(200);
+    await server.app.storage.accounts.revokeAllSessions(other.uid, new Date());
+    expect(await ask(other.accessToken)).toBe('auth/invalid-user-token');
+  });
 
   it('refuses a header of another scheme', async () => {
     const res = await server.app.inject({
