@@ -114,6 +114,12 @@ export interface DocumentRepository {
    * whoever the writer (another instance, the admin command). 0 for a collection never written.
    */
   version(collection: string): Promise<number>;
+  /**
+   * A number that changes whenever the collection's version does, as this instance can tell it at
+   * least cost: the version itself, or (PostgreSQL) one kept from the database's notices. Only
+   * equality means anything.
+   */
+  answerVersion(collection: string): Promise<number>;
   /** Rebuilds every beach's like totals from its entries; resolves to the number of beaches with any. */
   recountLikes(): Promise<number>;
   count(collection: string): Promise<number>;

@@ -528,6 +528,27 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       expect((await s.documents.orderBy('users', 'displayName', 'asc')).map((d) => d.id)).toEqual(['ok']);
     });
 
+    it('tells a cached answer stale from the database\'s notices: at once for its own writes, soon for another instance\'s, and asks the database while it cannot listen', async () => {
+      const url = await cluster!.createDatabase();
+      const [a, b] = await Promise.all([PostgresStorage.open(url), PostgresStorage.open(url)]);
+      opened.push(a, b);
+      const seen = () => a.documents.answerVersion('estados/sp/praias/p/curtidas');
+      const totals = () => a.documents.answerVersion('estados/sp/praias/p/totais');
+      const start = [await seen(), await totals()];
+      await a.documents.set('estados/sp/praias/p/curtidas', 'u1', { likePraia: 'Like' });
+      const own = [await seen(), await totals()];
+      expect(own[0]).not.toBe(start[0]);
+      expect(own[1]).not.toBe(start[1]);
+      await b.documents.set('estados/sp/praias/p/curtidas', 'u2', { likePraia: 'Like' });
+      await expect.poll(seen).not.toBe(own[0]);
+      const listening = await seen();
+      // The listening connection lost: the database's own version is read until it listens again.
+      await a.pool.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'ondira-versions' AND datname = current_database()");
+      await expect.poll(seen).toBe(await a.documents.version('estados/sp/praias/p/curtidas'));
+      await expect.poll(seen, { timeout: 10_000 }).toBeLessThan(0);
+      expect(await seen()).not.toBe(listening);
+    });
+
     it('migrates once when several instances open a new database at the same time', async () => {
       const url = await cluster!.createDatabase();
       const many = await Promise.all([1, 2, 3].map(() => PostgresStorage.open(url)));

@@ -14,6 +14,7 @@ import { decodeFields, encodeFields as encodeJson } from '../sqlite/document-cod
 import { LOCK_SPACE, lockKey, transaction, uniqueViolation, type PgClient, type PgPool } from './database';
 import { checkStorable } from './unstorable-text';
 import { requireWriter } from './writer';
+import type { VersionWatch } from './version-watch';
 import { RECOUNT_LIKES_SQL } from './migrations/021-like-totals';
 import { orderKey } from './migrations/022-date-order';
 
@@ -67,7 +68,18 @@ const UPSERT = `INSERT INTO documents (collection, id, fields, created_at, updat
  * guard's read and the write that follows it never interleave with another writer of that document.
  */
 export class PostgresDocumentRepository implements DocumentRepository {
-  constructor(private readonly pool: PgPool) {}
+  constructor(
+    private readonly pool: PgPool,
+    private readonly watch?: VersionWatch,
+  ) {}
+
+  /** After a commit of this instance: its reads see it at once, before the database's notice comes. */
+  private moved(collection: string): void {
+    if (!this.watch) return;
+    this.watch.moved(collection);
+    // The like totals change in the vote's transaction.
+    if (/^estados\/sp\/praias\/[^/]+\/curtidas$/.test(collection)) this.watch.moved(collection.replace(/curtidas$/, 'totais'));
+  }
 
   async get(collection: string, id: string): Promise<StoredDocument | null> {
     const { rows } = await this.pool.query<Row>(`SELECT ${COLUMNS} FROM documents WHERE collection = $1 AND id = $2`, [collection, id]);
@@ -79,10 +91,11 @@ export class PostgresDocumentRepository implements DocumentRepository {
       if (guard) guard(await this.current(client, collection, id), fields);
       await client.query(UPSERT, [collection, id, encodeFields(fields)]);
     });
+    this.moved(collection);
   }
 
   async update(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<boolean> {
-    return this.write(collection, id, writer, async (client) => {
+    const updated = await this.write(collection, id, writer, async (client) => {
       const current = await this.current(client, collection, id);
       if (!current) return false;
       const next = { ...current, ...fields };
@@ -94,6 +107,8 @@ export class PostgresDocumentRepository implements DocumentRepository {
       ]);
       return true;
     });
+    if (updated) this.moved(collection);
+    return updated;
   }
 
   async add(collection: string, id: string, fields: Fields, writer?: string): Promise<boolean> {
@@ -105,12 +120,18 @@ export class PostgresDocumentRepository implements DocumentRepository {
       );
       return rowCount === 1;
     };
-    if (writer !== undefined) return this.write(collection, id, writer, insert);
-    try {
-      return await insert(this.pool);
-    } catch (error) {
-      throw translate(error);
+    let added: boolean;
+    if (writer !== undefined) added = await this.write(collection, id, writer, insert);
+    else {
+      try {
+        added = await insert(this.pool);
+      } catch (error) {
+        throw translate(error);
+      }
     }
+    // Once committed, like the other writes.
+    if (added) this.moved(collection);
+    return added;
   }
 
   async list(collection: string): Promise<StoredDocument[]> {
@@ -162,6 +183,10 @@ export class PostgresDocumentRepository implements DocumentRepository {
     return cutPage(rows, limit, decodeFields, (doc) => ({ id: doc.id }));
   }
 
+  async answerVersion(collection: string): Promise<number> {
+    return this.watch?.version(collection) ?? this.version(collection);
+  }
+
   async version(collection: string): Promise<number> {
     const { rows } = await this.pool.query<{ version: string }>('SELECT version FROM collection_versions WHERE collection = $1', [collection]);
     return rows[0] ? Number(rows[0].version) : 0;
@@ -188,7 +213,7 @@ export class PostgresDocumentRepository implements DocumentRepository {
     options: { removeOthers?: boolean } = {},
   ): Promise<BulkWriteResult> {
     try {
-      return await transaction(this.pool, async (client) => {
+      const result = await transaction(this.pool, async (client) => {
         for (const doc of documents) await client.query(UPSERT, [collection, doc.id, encodeFields(doc.fields)]);
         let removed = 0;
         if (options.removeOthers) {
@@ -200,6 +225,8 @@ export class PostgresDocumentRepository implements DocumentRepository {
         }
         return { written: documents.length, removed };
       });
+      this.moved(collection);
+      return result;
     } catch (error) {
       throw translate(error);
     }

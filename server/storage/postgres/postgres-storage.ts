@@ -9,6 +9,7 @@ import { PostgresOutboxRepository } from './outbox-repository';
 import { PostgresPersonalDataRepository } from './personal-data-repository';
 import { PostgresModerationRepository } from './moderation-repository';
 import { PostgresRateLimitRepository } from './rate-limit-repository';
+import { VersionWatch } from './version-watch';
 
 /** Everything in one PostgreSQL database, shared by every server instance that names it. */
 export class PostgresStorage implements Storage {
@@ -23,8 +24,11 @@ export class PostgresStorage implements Storage {
   readonly moderation: PostgresModerationRepository;
   private closed = false;
 
-  private constructor(readonly pool: PgPool) {
-    this.documents = new PostgresDocumentRepository(pool);
+  private constructor(
+    readonly pool: PgPool,
+    private readonly watch: VersionWatch,
+  ) {
+    this.documents = new PostgresDocumentRepository(pool, watch);
     this.accounts = new PostgresAccountRepository(pool);
     this.files = new PostgresFileRepository(pool);
     this.outbox = new PostgresOutboxRepository(pool);
@@ -36,7 +40,10 @@ export class PostgresStorage implements Storage {
 
   /** Connects and migrates; rejects when the database cannot be reached. */
   static async open(url: string): Promise<PostgresStorage> {
-    return new PostgresStorage(await openPostgres(url));
+    const pool = await openPostgres(url);
+    const watch = new VersionWatch(url);
+    await watch.start();
+    return new PostgresStorage(pool, watch);
   }
 
   /** "ok" when the database answers and holds every migration this server knows, and no later one. */
@@ -50,6 +57,7 @@ export class PostgresStorage implements Storage {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.watch.close();
     await this.pool.end();
   }
 }

@@ -230,6 +230,11 @@ export class SqliteDocumentRepository implements DocumentRepository {
     return this.selectVersion.get(collection) ?? 0;
   }
 
+  /** Reading the version is one indexed read in this process. */
+  answerVersion(collection: string): Promise<number> {
+    return this.version(collection);
+  }
+
   async recountLikes(): Promise<number> {
     return this.write(undefined, () => {
       this.db.exec(RECOUNT_LIKES_SQL);

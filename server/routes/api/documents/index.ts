@@ -102,7 +102,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       const id = segments[segments.length - 1] as string;
       const collection = segments.slice(0, -1).join('/');
       const hidden = await hiddenIds(moderation, collection);
-      answer = await cache.answer(keyOf(key, hidden), await documents.version(collection), async () => {
+      answer = await cache.answer(keyOf(key, hidden), await documents.answerVersion(collection), async () => {
         const doc = hidden.has(id) ? null : await documents.get(collection, id);
         return doc ? { exists: true, ...documentToWire(doc) } : { exists: false, id };
       });
@@ -113,7 +113,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       const limit = Math.min(PAGE_MAX, Number(request.query.limit ?? PAGE_MAX));
       const after = request.query.after === undefined ? undefined : decodeCursor(request.query.after, query.kind === 'orderBy');
       const hidden = await hiddenIds(moderation, collection);
-      answer = await cache.answer(keyOf(key, hidden), await documents.version(collection), async () => {
+      answer = await cache.answer(keyOf(key, hidden), await documents.answerVersion(collection), async () => {
         // The cursor stays that of the page as read, hidden documents included, so the next page follows on.
         const page = await documents.page(collection, query, limit, after);
         const shown = hidden.size > 0 ? page.documents.filter((d) => !hidden.has(d.id)) : page.documents;
