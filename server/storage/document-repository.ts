@@ -87,6 +87,8 @@ export interface BulkWriteResult {
  */
 export interface DocumentRepository {
   get(collection: string, id: string): Promise<StoredDocument | null>;
+  /** Whether the document exists, its fields left unread. */
+  has(collection: string, id: string): Promise<boolean>;
   /**
    * Full write: the document becomes exactly `fields`, created when missing. With a `writer`, the
    * write rejects with WriterGone, writing nothing, when that account does not exist (so in all three).

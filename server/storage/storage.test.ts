@@ -86,6 +86,7 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       expect((await s.documents.where('c', 'd', 'maré')).map((d) => d.id)).toEqual(['b']);
       expect(await s.documents.count('c')).toBe(2);
       expect(await s.documents.get('c/a/sub', 'a')).toBeNull();
+      expect(await Promise.all([s.documents.has('c', 'a'), s.documents.has('c/a/sub', 'a'), s.documents.has('c', 'nada')])).toEqual([true, false, false]);
     });
 
     it('answers equality on the indexed fields as on any other: texts only, exact bytes, this collection, by id, after changes', async () => {

@@ -86,6 +86,11 @@ export class PostgresDocumentRepository implements DocumentRepository {
     return rows[0] ? toDocument(rows[0]) : null;
   }
 
+  async has(collection: string, id: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query('SELECT 1 FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
+    return rowCount === 1;
+  }
+
   async set(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<void> {
     await this.write(collection, id, writer, async (client) => {
       if (guard) guard(await this.current(client, collection, id), fields);

@@ -95,6 +95,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
   private readonly selectDesc;
   private readonly countRows;
   private readonly selectVersion;
+  private readonly selectExists;
   private readonly countTotals;
   private readonly pageAll;
   private readonly pageWhere;
@@ -133,6 +134,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
     this.selectDesc = db.prepare<{ collection: string; path: string }, Row>(
       `SELECT id, fields FROM documents WHERE collection = @collection ORDER BY ${key} DESC, id DESC`,
     );
+    this.selectExists = db.prepare<[string, string], number>('SELECT 1 FROM documents WHERE collection = ? AND id = ?').pluck();
     this.selectVersion = db.prepare<[string], number>('SELECT version FROM collection_versions WHERE collection = ?').pluck();
     this.countTotals = db
       .prepare<[], number>("SELECT count(*) FROM documents WHERE collection GLOB 'estados/sp/praias/*/totais' AND id = 'curtidas'")
@@ -163,6 +165,10 @@ export class SqliteDocumentRepository implements DocumentRepository {
   async get(collection: string, id: string): Promise<StoredDocument | null> {
     const row = this.select.get(collection, id);
     return row ? toDocument(row) : null;
+  }
+
+  async has(collection: string, id: string): Promise<boolean> {
+    return this.selectExists.get(collection, id) === 1;
   }
 
   async set(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<void> {

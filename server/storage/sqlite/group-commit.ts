@@ -16,8 +16,22 @@ interface Pending {
 export class GroupCommit {
   private queue: Pending[] = [];
   private scheduled = false;
+  private readonly begin;
+  private readonly commit;
+  private readonly rollback;
+  private readonly savepoint;
+  private readonly release;
+  private readonly rollbackTo;
 
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: SqliteDatabase) {
+    // Prepared once: a group is a handful of statements around the writes.
+    this.begin = db.prepare('BEGIN IMMEDIATE');
+    this.commit = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
+    this.savepoint = db.prepare('SAVEPOINT write');
+    this.release = db.prepare('RELEASE write');
+    this.rollbackTo = db.prepare('ROLLBACK TO write');
+  }
 
   run<T>(body: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -34,20 +48,23 @@ export class GroupCommit {
     this.queue = [];
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     try {
-      this.db
-        .transaction(() => {
-          for (const write of group) {
-            try {
-              // Nested: a savepoint, rolled back by itself when the body throws.
-              outcomes.push({ ok: true, value: this.db.transaction(write.body)() });
-            } catch (error) {
-              outcomes.push({ ok: false, error });
-            }
-          }
-        })
-        .immediate();
+      this.begin.run();
+      for (const write of group) {
+        // Each write in a savepoint of its own, rolled back by itself when its body throws.
+        this.savepoint.run();
+        try {
+          outcomes.push({ ok: true, value: write.body() });
+          this.release.run();
+        } catch (error) {
+          this.rollbackTo.run();
+          this.release.run();
+          outcomes.push({ ok: false, error });
+        }
+      }
+      this.commit.run();
     } catch (error) {
-      // The commit itself failed: nothing of the group is stored.
+      // The transaction itself failed: nothing of the group is stored.
+      if (this.db.inTransaction) this.rollback.run();
       for (const write of group) write.reject(error);
       return;
     }

@@ -52,7 +52,7 @@ function queryOf(q: ReadQuery): CollectionQuery {
 async function requireOthers(documents: DocumentRepository, write: AuthorizedWrite, fields: Fields): Promise<void> {
   if (write.parent) {
     const [collection, id] = write.parent;
-    if (!(await documents.get(collection, id))) throw notFound('O documento a que este pertence não existe.');
+    if (!(await documents.has(collection, id))) throw notFound('O documento a que este pertence não existe.');
   }
   const author = write.author;
   if (!author) return;
