@@ -8,6 +8,7 @@ import { commentReportsMigration } from './migrations/040-comment-reports';
 import { collectionVersionsMigration } from './migrations/020-collection-versions';
 import { likeTotalsMigration } from './migrations/021-like-totals';
 import { dateOrderMigration } from './migrations/022-date-order';
+import { forgetAccountVersionsMigration } from './migrations/024-forget-account-versions';
 
 /** The SQLite schema, one numbered migration a file; applied in order, never edited once shipped. */
 export interface Migration {
@@ -27,4 +28,5 @@ export const MIGRATIONS: readonly Migration[] = [
   collectionVersionsMigration,
   likeTotalsMigration,
   dateOrderMigration,
+  forgetAccountVersionsMigration,
 ];
