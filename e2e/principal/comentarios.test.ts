@@ -222,8 +222,13 @@ describe('ModalComentariosPage with many comments', () => {
         fields: { titulo: `Visita ${i}`, coment: 'Mar calmo.', displayName: `banhista${i}`, data: new Date(start - i * 3_600_000) },
       })),
     );
-    // Older than every other: on the last page.
-    await comment(s.server, me, praia.id, 'Minha', new Date(start - 100 * 3_600_000));
+    // Older than every other, so on the last page: stored as it was then (the server dates new comments itself).
+    await s.server.app.storage.documents.set(`${COLLECTIONS.praias}/${praia.id}/${COLLECTIONS.comentarios}`, me.uid, {
+      titulo: 'Minha',
+      coment: 'Mar calmo.',
+      displayName: me.name,
+      data: new Date(start - 100 * 3_600_000),
+    });
     const { page, detail } = await openBeach(s, me, praia.nome);
     const modal = await openComments(detail, page);
     const titles = async () => (await items(modal)).map(([, titulo]) => titulo);
