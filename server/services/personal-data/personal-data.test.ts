@@ -160,8 +160,13 @@ describe.each(ENGINES)('account deletion and data export on $name', (engine) => 
       documentos: e.documentos.filter((d) => !d.caminho.endsWith(`/bloqueios/${gone.uid}`)),
     }));
     const proof = who === 'ana' ? { password: 'maré-cheia-em-ubatuba' } : { facebookAccessToken: await facebookToken(server.app, 'Caio') };
+    const totals = async () =>
+      Promise.all(['p1', 'p2'].map(async (p) => (await server.app.storage.documents.get(`${COLLECTIONS.praias}/${p}/${COLLECTIONS.totais}`, 'curtidas'))?.fields));
+    expect(await totals()).toEqual([{ Like: '3', Dislike: '0' }, { Like: '3', Dislike: '0' }]);
 
     expect((await remove(gone, proof)).json()).toEqual({ success: true });
+    // Its votes leave the beaches' totals in the same deletion.
+    expect(await totals()).toEqual([{ Like: '2', Dislike: '0' }, { Like: '2', Dislike: '0' }]);
 
     const everything = JSON.stringify(await dumpStorage(server.app.storage)) + (await outboxText());
     expect(everything).not.toContain(gone.uid);
