@@ -41,6 +41,11 @@ const citySearch = (page: Page) => home(page).locator('ion-searchbar.pesquisa-ci
 const styleSearch = (page: Page) => home(page).locator('ion-searchbar.pesquisa-estilo');
 const tab = (page: Page, estilo: string) =>
   home(page).locator('ion-segment-button', { hasText: estilo });
+const TABS = [
+  ['Deserta', '1'],
+  ['Calma', '2'],
+  ['Movimentada', '3'],
+] as const;
 const SEARCH_MISS = 'Pesquisa vazia, por favor tente realizar uma nova pesquisa';
 
 /** Exactly one chooser is open; its "Cancelar" leaves none. */
@@ -133,11 +138,17 @@ describe('HomePage on the shipped catalogue', () => {
     expect(await shownMessages(page)).toEqual([]);
   });
 
-  // Searches of one page in sequence: each query replaces the previous one.
+  // Searches of one page in sequence: each query replaces the previous one. Letter case, accents
+  // and extra white space are forgiven; what matched as typed still matches.
   const searches: [where: string, query: string, names: string[] | 'all' | 'miss'][] = [
     ['city', 'félix', ['Praia do Félix']],
     ['city', 'PRAIA DO FÉLIX', ['Praia do Félix']],
-    ['city', 'felix', 'miss'],
+    ['city', 'felix', ['Praia do Félix']],
+    ['city', 'LAZARO', ['Praia do Lázaro']],
+    ['city', 'praia  do   fe', ['Praia do Félix']],
+    ['city', '  itagua ', ['Praia do Itaguá']],
+    ['city', 'perequê-açu', ['Praia do Perequê-Açu']],
+    ['city', 'felixx', 'miss'],
     ['city', '   ', 'all'],
     ['city', 'vermelha', ['Praia Vermelha', 'Praia Vermelha do Norte', 'Praia Vermelha do Sul']],
     ['city', '', 'all'],
@@ -150,18 +161,25 @@ describe('HomePage on the shipped catalogue', () => {
     ['Deserta', 'félix', 'miss'],
     ['Deserta', ' ', 'all'],
     ['Deserta', 'BRAVA DO', ['Praia Brava do Camburi', 'Praia Brava do Frade']],
+    ['Deserta', 'cacandoca', ['Praia da Caçandoca']],
+    ['Deserta', 'felix', 'miss'],
     ['Deserta', '', 'all'],
+    ['Calma', 'lázaro', ['Praia do Lázaro']],
+    ['Calma', 'PRAIA DO  LAZ', ['Praia do Lázaro']],
   ];
 
-  it('searches names ignoring letter case but not accents; blank shows all, a miss says so', async () => {
+  it('searches names ignoring letter case, accents and extra spaces; blank shows all, a miss says so', async () => {
     const page = await homeOf('Ubatuba');
+    let aba = 'city';
     for (const [where, query, expected] of searches) {
-      if (where !== 'city' && (await styleSearch(page).count()) === 0) {
+      if (where !== aba) {
         await tab(page, where).click();
+        aba = where;
       }
       const bar = where === 'city' ? citySearch(page) : styleSearch(page);
       await bar.locator('input').fill(query);
-      const whole = where === 'city' ? namesOf('Ubatuba') : namesOf('Ubatuba', '1');
+      const tipo = TABS.find(([estilo]) => estilo === where)?.[1];
+      const whole = namesOf('Ubatuba', tipo);
       const names = expected === 'all' ? whole : expected === 'miss' ? [] : expected;
       const messages = expected === 'miss' ? [SEARCH_MISS] : [];
       await expect
@@ -170,6 +188,10 @@ describe('HomePage on the shipped catalogue', () => {
         })
         .toEqual([names, messages]);
     }
+
+    const bertioga = await homeOf('Bertioga');
+    await citySearch(bertioga).locator('input').fill('sao lourenco');
+    await expect.poll(() => shownNames(bertioga)).toEqual(['Praia de São Lourenço (Riviera)']);
   });
 
   it('shows the whole list again after the clear control and after cancel', async () => {

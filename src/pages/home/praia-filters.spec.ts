@@ -21,8 +21,12 @@ describe('praia filters', () => {
 
   it.each([
     ['FÉL', ['Praia do Félix']],
-    // Accents are kept: an unaccented query does not find them.
-    ['fel', []],
+    // Accents, letter case and extra white space are forgiven.
+    ['fel', ['Praia do Félix']],
+    ['itagua', ['Itaguá']],
+    ['  praia   do ', ['Praia do Félix']],
+    ['LAZARO', ['Lázaro']],
+    ['felixx', []],
     ['ENSE', ['Enseada']],
     ['a d', ['Praia do Félix']],
     ['', PRAIAS.map((p) => p.nome)],

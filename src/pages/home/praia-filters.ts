@@ -17,8 +17,23 @@ export function porTipo<T extends Filtrada>(praias: readonly T[], valor: string)
   return praias.filter((p) => lower(p.tipo).includes(code));
 }
 
-/** The beaches, in order, whose `nome` contains the query as typed, ignoring letter case only. */
+/**
+ * A text as a search compares it: lower-cased, accents taken off, runs of white space as one
+ * blank, none at the ends. "São  Lourenço " and "sao lourenco" read the same.
+ */
+export function dobrado(text: string | undefined): string {
+  return lower(text)
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/\s+/gu, ' ')
+    .trim();
+}
+
+/**
+ * The beaches, in order, whose `nome` contains the query, ignoring letter case, accents and extra
+ * white space. Whatever matched as typed still matches: folding keeps a contained text contained.
+ */
 export function porNome<T extends Filtrada>(praias: readonly T[], query: string): T[] {
-  const wanted = lower(query);
-  return praias.filter((p) => lower(p.nome).includes(wanted));
+  const wanted = dobrado(query);
+  return praias.filter((p) => dobrado(p.nome).includes(wanted));
 }
