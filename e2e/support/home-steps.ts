@@ -71,3 +71,18 @@ export function refuse(route: Route): Promise<void> {
     body: JSON.stringify({ error: { code: 'permission-denied', message: 'recusado' } }),
   });
 }
+
+/** The beach names of the list screen's rows, in the order shown. */
+export async function shownOrder(page: Page): Promise<string[]> {
+  const names = await top(page, 'page-home').locator('praia-lista ion-label b').allTextContents();
+  return names.map((n) => n.trim());
+}
+
+/** Picks an order from the list screen's header button: "Padrão", "Mais curtidas" or "A–Z". */
+export async function chooseOrder(page: Page, rotulo: string): Promise<void> {
+  await top(page, 'page-home').locator('ion-button.ordem').click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-radio-button', { hasText: rotulo }).click();
+  await alert.locator('.alert-button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}

@@ -11,7 +11,7 @@ import { LoadingController } from '@ionic/angular/standalone/providers/loading-c
 import { MenuController } from '@ionic/angular/standalone/providers/menu-controller';
 import { type SearchbarInputEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
+import { caretDown, swapVertical } from 'ionicons/icons';
 import type { Praia } from '../../../contract/records';
 import { CityChooser } from '../../shared/city-chooser';
 import { MENU_ID } from '../../app/menu';
@@ -23,6 +23,7 @@ import { HomeBackButton } from './home-back-button';
 import { resumoDaCidade } from '../../shared/bandeira/bandeira';
 import { isBlank, porNome, porTipo } from './praia-filters';
 import { TABS_SEGMENT, type Estilo } from '../../shared/estilos';
+import { OrdemDasListas } from './ordem';
 
 type SearchInput = CustomEvent<SearchbarInputEventDetail>;
 
@@ -57,6 +58,8 @@ export class HomePage implements OnInit {
   private readonly chooser = inject(CityChooser);
   private readonly loadings = inject(LoadingController);
   private left = false;
+  /** The order of every list of the screen, chosen from the header. */
+  readonly ordem = inject(OrdemDasListas);
 
   readonly tabsSegment = TABS_SEGMENT;
   readonly pesquisaVazia = 'Pesquisa vazia, por favor tente realizar uma nova pesquisa';
@@ -114,7 +117,7 @@ export class HomePage implements OnInit {
   });
 
   constructor() {
-    addIcons({ caretDown });
+    addIcons({ caretDown, swapVertical });
     // The sign-in screens disable the menu; the beach list gives it back.
     void inject(MenuController).enable(true, MENU_ID);
     inject(DestroyRef).onDestroy(() => (this.left = true));

@@ -1,10 +1,14 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import type { Praia } from '../../../contract/records';
 import { soProprias } from '../../shared/bandeira/bandeira';
 import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import { beachPictureSet } from '../../shared/beach-pictures';
+import { OrdemDasListas, ordenadas, type Totais } from './ordem';
 
-/** Rows of beaches: the photo as a round thumbnail (or the app's own picture), then the name and its water flag. */
+/**
+ * Rows of beaches: the photo as a round thumbnail (or the app's own picture), then the name and its
+ * water flag; in the order chosen on the device.
+ */
 @Component({
   selector: 'praia-lista',
   templateUrl: './praia-lista.html',
@@ -12,11 +16,18 @@ import { beachPictureSet } from '../../shared/beach-pictures';
   standalone: false,
 })
 export class PraiaListaComponent {
+  private readonly ordem = inject(OrdemDasListas).ordem;
   readonly praias = input.required<readonly Praia[]>();
   /** Only the beaches the bulletin finds fit for bathing. */
   readonly soProprias = input(false);
+  /** The stored like totals of the beaches, by id, where known. */
+  readonly totais = input<ReadonlyMap<string, Totais>>(new Map());
   readonly mostradas = computed(() =>
-    this.soProprias() ? soProprias(this.praias()) : this.praias(),
+    ordenadas(
+      this.soProprias() ? soProprias(this.praias()) : this.praias(),
+      this.ordem(),
+      this.totais(),
+    ),
   );
   readonly escolhida = output<Praia>();
   readonly photoFallback = BEACH_PHOTO_FALLBACK;
