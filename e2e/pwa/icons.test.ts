@@ -122,8 +122,9 @@ it('draws the icons of screens first opened offline after installation, Ionic’
   await expectDrawn(page, 'beach detail', [
     'ion-back-button',
     'chatbubbles',
-    'thumbs-up',
-    'thumbs-down',
+    // Outlined until the user's own vote fills one.
+    'thumbs-up-outline',
+    'thumbs-down-outline',
     'arrow-forward',
   ]);
   await detail.locator('ion-button.comentarios').click();

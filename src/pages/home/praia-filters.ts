@@ -22,11 +22,7 @@ export function porTipo<T extends Filtrada>(praias: readonly T[], valor: string)
  * blank, none at the ends. "São  Lourenço " and "sao lourenco" read the same.
  */
 export function dobrado(text: string | undefined): string {
-  return lower(text)
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/\s+/gu, ' ')
-    .trim();
+  return lower(text).normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/gu, ' ').trim();
 }
 
 /**

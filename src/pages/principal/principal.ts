@@ -2,7 +2,14 @@ import { Component, computed, inject, input, signal, type OnInit } from '@angula
 import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { addIcons } from 'ionicons';
-import { arrowForward, chatbubbles, thumbsDown, thumbsUp } from 'ionicons/icons';
+import {
+  arrowForward,
+  chatbubbles,
+  thumbsDown,
+  thumbsDownOutline,
+  thumbsUp,
+  thumbsUpOutline,
+} from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { OneAtATime } from '../../shared/one-at-a-time';
 import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
@@ -51,7 +58,14 @@ export class PrincipalPage implements OnInit {
   readonly dislikeButton = signal(true);
 
   constructor() {
-    addIcons({ arrowForward, chatbubbles, thumbsDown, thumbsUp });
+    addIcons({
+      arrowForward,
+      chatbubbles,
+      thumbsDown,
+      thumbsDownOutline,
+      thumbsUp,
+      thumbsUpOutline,
+    });
   }
 
   ngOnInit(): void {
