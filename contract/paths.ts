@@ -21,6 +21,8 @@ export const COLLECTIONS = {
   contato: 'contato',
   /** Under a beach: its totals, kept by the server (`totais/curtidas` holds `Like` and `Dislike`). */
   totais: 'totais',
+  /** Under a user's own document: the beaches that user keeps, one document per beach id. */
+  favoritas: 'favoritas',
 } as const;
 
 /** The document of a beach's `totais` that counts its like entries. */

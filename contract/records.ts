@@ -76,6 +76,10 @@ export const PRAIA_OPTIONAL_FIELDS = ['acesso', 'mar', 'tipoIncerto', 'lat', 'lo
 export const ACESSOS = ['estrada', 'trilha', 'barco'] as const;
 export const MARES = ['calmo', 'ondas', 'surf'] as const;
 
+/** A favourite's `salva`: kept, or taken off (nothing is ever deleted). */
+export const SALVA = 'sim';
+export const NAO_SALVA = 'nao';
+
 export const LIKE = 'Like';
 export const DISLIKE = 'Dislike';
 export const FACEBOOK_MARKER_NEW = 'face';

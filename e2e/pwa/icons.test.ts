@@ -115,6 +115,7 @@ it('draws the icons of screens first opened offline after installation, Ionic’
     'paper-plane',
     'caret-down',
     'help-circle',
+    'heart',
   ]);
   await closeMenu(page);
 
@@ -125,6 +126,8 @@ it('draws the icons of screens first opened offline after installation, Ionic’
     // Outlined until the user's own vote fills one.
     'thumbs-up-outline',
     'thumbs-down-outline',
+    'heart-outline',
+    'share-social',
     'arrow-forward',
   ]);
   await detail.locator('ion-button.comentarios').click();

@@ -49,7 +49,7 @@ describe('the built app under its Content-Security-Policy', () => {
     const account = await bather(s.server, 'Ubatuba');
     const page = await watched(await s.phone());
     await account.signInOn(page);
-    await visit(page, ['home', 'profile', 'contato', 'help', 'intro', 'list', 'selectpraia'], (segment) => segment);
+    await visit(page, ['home', 'profile', 'contato', 'help', 'intro', 'list', 'selectpraia', 'favoritas'], (segment) => segment);
     await openApp(page, s.server, '/home');
     await tapBeach(page, 'Praia da Fazenda');
     await page.locator('page-principal ion-button.comentarios').click();
@@ -68,7 +68,7 @@ describe('the built app under its Content-Security-Policy', () => {
   });
 
   it('covers every screen of the registry', () => {
-    const visited = ['login', 'signup', 'passwordreset', 'login-validate', 'home', 'profile', 'contato', 'help', 'intro', 'list', 'selectpraia', 'principal', 'modal-comentarios', 'apelido'];
+    const visited = ['login', 'signup', 'passwordreset', 'login-validate', 'home', 'profile', 'contato', 'help', 'intro', 'list', 'selectpraia', 'favoritas', 'principal', 'modal-comentarios', 'apelido'];
     expect(SCREENS.map((screen) => screen.segment).filter((segment) => !visited.includes(segment))).toEqual([]);
   });
 });

@@ -46,11 +46,12 @@ async function onHome(
   return { page, owner, errors };
 }
 
-const closed = ['Pagina Inicial', 'Perfil', 'Contato', 'São Paulo', 'Ajuda', 'Sair'];
+const closed = ['Pagina Inicial', 'Perfil', 'Contato', 'Favoritas', 'São Paulo', 'Ajuda', 'Sair'];
 const withCities = [
   'Pagina Inicial',
   'Perfil',
   'Contato',
+  'Favoritas',
   'São Paulo',
   ...CIDADES,
   'Ajuda',
@@ -95,6 +96,7 @@ describe('the side menu of the built app', () => {
     const entries: [string, string][] = [
       ['Perfil', 'page-profile'],
       ['Contato', 'page-contato'],
+      ['Favoritas', 'page-favoritas'],
       ['Ajuda', 'page-help'],
       ['Pagina Inicial', 'page-home'],
     ];

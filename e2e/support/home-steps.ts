@@ -53,7 +53,7 @@ export async function openHome(page: Page, server: ListeningServer): Promise<voi
 
 /** The beach names the list screen shows now, sorted. */
 export async function shownNames(page: Page): Promise<string[]> {
-  const names = await top(page, 'page-home').locator('praia-lista ion-label').allTextContents();
+  const names = await top(page, 'page-home').locator('praia-lista ion-label b').allTextContents();
   return names.map((n) => n.trim()).sort();
 }
 

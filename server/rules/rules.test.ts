@@ -14,6 +14,7 @@ const P = `${COLLECTIONS.praias}/praia-1`;
 const now = { $date: '2024-03-05T12:00:00.000Z' };
 const comment = (over: object = {}) => ({ fields: { titulo: 'Linda', coment: 'Água limpa', displayName: 'ana', data: now, ...over } });
 const user = (over: object = {}) => ({ fields: { uid: '{ana}', displayName: 'ana', photoURL: 'p', ...over } });
+const favorita = (over: object = {}) => ({ fields: { salva: 'sim', quando: now, ...over } });
 const contato = (over: object = {}) => ({ fields: { nome: 'Ana', email: 'ana@example.com', assunto: 'Oi', ...over } });
 
 const ROWS: Row[] = [
@@ -103,6 +104,22 @@ const ROWS: Row[] = [
   ['block with another value', 'ana', 'PUT', 'users/{ana}/bloqueios/{eve}', { fields: { apelido: 'eve', bloqueado: 'yes' } }, 403, 'permission-denied'],
   ['block without nickname', 'ana', 'PUT', 'users/{ana}/bloqueios/{eve}', { fields: { bloqueado: 'sim' } }, 403, 'permission-denied'],
   ['block updated', 'ana', 'PATCH', 'users/{ana}/bloqueios/{bia}', { fields: { bloqueado: 'sim' } }, 403, 'permission-denied'],
+  // favourites: under the user's own document, that user's alone, each naming a beach
+  ['owner saves a favourite', 'ana', 'PUT', `users/{ana}/favoritas/praia-1`, favorita(), 200],
+  ['owner takes a favourite off', 'ana', 'PUT', `users/{ana}/favoritas/praia-1`, favorita({ salva: 'nao' }), 200],
+  ['owner reads own favourites', 'ana', 'GET', `users/{ana}/favoritas`, undefined, 200, { documents: [{ id: 'praia-1', fields: { salva: 'nao', quando: now } }] }],
+  ['owner reads one favourite', 'ana', 'GET', `users/{ana}/favoritas/praia-1`, undefined, 200],
+  ['other user reads favourites', 'bia', 'GET', `users/{ana}/favoritas`, undefined, 403, 'permission-denied'],
+  ['other user reads a favourite', 'bia', 'GET', `users/{ana}/favoritas/praia-1`, undefined, 403, 'permission-denied'],
+  ['anonymous reads favourites', 'anonymous', 'GET', `users/{ana}/favoritas`, undefined, 401, 'unauthenticated'],
+  ['other user saves a favourite for one', 'bia', 'PUT', `users/{ana}/favoritas/praia-1`, favorita(), 403, 'permission-denied'],
+  ['anonymous saves a favourite', 'anonymous', 'PUT', `users/{ana}/favoritas/praia-1`, favorita(), 401, 'unauthenticated'],
+  ['favourite of a missing beach', 'ana', 'PUT', `users/{ana}/favoritas/nenhuma`, favorita(), 404, 'not-found'],
+  ['favourite with another value', 'ana', 'PUT', `users/{ana}/favoritas/praia-1`, favorita({ salva: 'talvez' }), 403, 'permission-denied'],
+  ['favourite without its date', 'ana', 'PUT', `users/{ana}/favoritas/praia-1`, { fields: { salva: 'sim' } }, 403, 'permission-denied'],
+  ['favourite with an extra field', 'ana', 'PUT', `users/{ana}/favoritas/praia-1`, favorita({ nome: 'x' }), 403, 'permission-denied'],
+  ['favourite updated', 'ana', 'PATCH', `users/{ana}/favoritas/praia-1`, { fields: { salva: 'sim' } }, 403, 'permission-denied'],
+  ['favourite added', 'ana', 'POST', `users/{ana}/favoritas`, favorita(), 403, 'permission-denied'],
   // contact messages: add only, signed in, three texts
   ['signed-in user sends a message', 'bia', 'POST', 'contato', contato({ assunto: 'x'.repeat(1000) }), 200],
   ['anonymous message', 'anonymous', 'POST', 'contato', contato(), 401, 'unauthenticated'],
@@ -149,6 +166,7 @@ describe('access rules, rule by rule, over HTTP', () => {
       [`${P}/curtidas/{ana}`, { fields: { likePraia: 'Dislike' } }],
       ['users/{fay}', user({ uid: '{fay}', displayName: 'fay', facebook: 'face' })],
       ['users/{ned}', user({ uid: '{ned}', displayName: 'ned' })],
+      ['users/{ana}/favoritas/praia-1', favorita({ salva: 'nao' })],
     ] as const) {
       const owner = path.includes('{fay}') ? tokens.fay : path.includes('{ned}') ? tokens.ned : tokens.ana;
       const res = await server.app.inject({ method: 'PUT', url: `/api/documents/${fill(path)}`, payload: fillDeep(body) as object, headers: bearer(owner ?? '') });

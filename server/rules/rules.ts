@@ -1,7 +1,7 @@
 import { CIDADES } from '../../contract/cidades';
 import { COLLECTIONS } from '../../contract/paths';
 import { BLOCKED, BLOCKS, UNBLOCKED } from '../../contract/moderation';
-import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS } from '../../contract/records';
+import { DISLIKE, FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, LIKE, LIMITS, NAO_SALVA, SALVA } from '../../contract/records';
 import { NICKNAME_PROBLEM_TEXTS, nameKey, nicknameForm, nicknameProblem } from '../../contract/nickname';
 import type { Fields } from '../../contract/values';
 import { forbidden } from '../errors';
@@ -50,6 +50,7 @@ const contatoShape = shape(
 );
 
 const bloqueioShape = shape({ apelido: text({ max: 1024 }), bloqueado: text({ oneOf: [BLOCKED, UNBLOCKED] }) }, ['apelido', 'bloqueado']);
+const favoritaShape = shape({ salva: text({ oneOf: [SALVA, NAO_SALVA] }), quando: timestamp }, ['salva', 'quando']);
 
 /** The moment a contact message arrived, by the server's clock, so the operators read them in order. */
 function settleContactDate(next: Fields, now: Date): void {
@@ -168,6 +169,13 @@ export const RULES: readonly Rule[] = [
     // Kept by the server in the transaction of each vote; no client writes them.
     pattern: `${COLLECTIONS.praias}/{praia}/${COLLECTIONS.totais}/{id}`,
     get: anyone,
+  },
+  {
+    // A user's favourites are that user's alone, each named by an existing beach.
+    pattern: `${COLLECTIONS.users}/{uid}/${COLLECTIONS.favoritas}/{praia}`,
+    get: owner('uid'),
+    list: (ctx) => void owner('uid')(ctx),
+    write: { kinds: ['set'], who: owner('uid'), check: (_ctx, next) => favoritaShape(next), parent: beachOf },
   },
   {
     pattern: `${COLLECTIONS.contato}/{id}`,

@@ -281,7 +281,15 @@ describe('side menu', () => {
 
   it('lists the pages, the state, help and sign-out, and shows the cities in order under "São Paulo"', async () => {
     const fixture = await started();
-    const closed = ['Pagina Inicial', 'Perfil', 'Contato', 'São Paulo', 'Ajuda', 'Sair'];
+    const closed = [
+      'Pagina Inicial',
+      'Perfil',
+      'Contato',
+      'Favoritas',
+      'São Paulo',
+      'Ajuda',
+      'Sair',
+    ];
     expect(texts(entries(fixture))).toEqual(closed);
 
     tap(entries(fixture), 'São Paulo');
@@ -290,6 +298,7 @@ describe('side menu', () => {
       'Pagina Inicial',
       'Perfil',
       'Contato',
+      'Favoritas',
       'São Paulo',
       ...CIDADES,
       'Ajuda',
@@ -302,10 +311,16 @@ describe('side menu', () => {
 
   it('sets the chosen page as root', async () => {
     const fixture = await started();
-    for (const text of ['Pagina Inicial', 'Perfil', 'Contato', 'Ajuda'])
+    for (const text of ['Pagina Inicial', 'Perfil', 'Contato', 'Favoritas', 'Ajuda'])
       tap(entries(fixture), text);
     await settle();
-    expect(nav.roots).toEqual(['HomePage', 'ProfilePage', 'ContatoPage', 'HelpPage']);
+    expect(nav.roots).toEqual([
+      'HomePage',
+      'ProfilePage',
+      'ContatoPage',
+      'FavoritasPage',
+      'HelpPage',
+    ]);
   });
 
   it('stores the chosen city, then shows a new HomePage; a failed update changes nothing', async () => {

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { caretDown, helpCircle, home, mail, paperPlane, person } from 'ionicons/icons';
+import { caretDown, heart, helpCircle, home, mail, paperPlane, person } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import type { User } from '../backend/auth-service';
 import { isBackendError } from '../backend/backend-error';
@@ -39,7 +39,15 @@ export interface MenuCity {
 /** Screens an address may open instead of the one the start-up routing chose, by that choice. */
 const LINKABLE: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   LoginPage: ['SignupPage', 'PasswordresetPage'],
-  HomePage: ['ProfilePage', 'ContatoPage', 'HelpPage', 'IntroPage', 'ListPage', 'SelectpraiaPage'],
+  HomePage: [
+    'ProfilePage',
+    'ContatoPage',
+    'HelpPage',
+    'IntroPage',
+    'ListPage',
+    'SelectpraiaPage',
+    'FavoritasPage',
+  ],
 };
 
 @Component({
@@ -72,6 +80,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     { title: 'Pagina Inicial', component: 'HomePage', icon: 'home' },
     { title: 'Perfil', component: 'ProfilePage', icon: 'person' },
     { title: 'Contato', component: 'ContatoPage', icon: 'mail' },
+    { title: 'Favoritas', component: 'FavoritasPage', icon: 'heart' },
   ];
   readonly pagesSubmenu: readonly MenuCity[] = CIDADES.map((title) => ({
     title,
@@ -85,7 +94,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private linkUsed = false;
 
   constructor() {
-    addIcons({ home, person, mail, paperPlane, caretDown, helpCircle });
+    addIcons({ home, person, mail, paperPlane, caretDown, helpCircle, heart });
     this.authSubscription = this.auth.authState.subscribe((user) => this.route(user));
     // The first report may come before `subscribe` returned.
     if (this.routingFinished) this.authSubscription.unsubscribe();

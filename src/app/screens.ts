@@ -20,6 +20,11 @@ export const SCREENS = [
     load: () => import('../pages/apelido/apelido.module').then((m) => m.ApelidoPageModule),
   },
   {
+    name: 'FavoritasPage',
+    segment: 'favoritas',
+    load: () => import('../pages/favoritas/favoritas.module').then((m) => m.FavoritasPageModule),
+  },
+  {
     name: 'HelpPage',
     segment: 'help',
     load: () => import('../pages/help/help.module').then((m) => m.HelpPageModule),

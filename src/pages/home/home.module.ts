@@ -2,14 +2,11 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
-  IonAvatar,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
-  IonList,
   IonMenuButton,
   IonSegmentButton,
   IonTitle,
@@ -18,24 +15,19 @@ import {
 import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';
 import { IonSegment } from '@ionic/angular/standalone/directives/segment';
 import { IonToggle } from '@ionic/angular/standalone/directives/toggle';
-import { PictureFallbackModule } from '../../shared/picture-fallback';
-import { BandeiraModule } from '../../shared/bandeira/bandeira.module';
 import { HomePage } from './home';
-import { PraiaListaComponent } from './praia-lista';
+import { PraiaListaModule } from './praia-lista.module';
 
 @NgModule({
-  declarations: [HomePage, PraiaListaComponent],
+  declarations: [HomePage],
   imports: [
     CommonModule,
-    IonAvatar,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
     IonLabel,
-    IonList,
     IonMenuButton,
     IonSearchbar,
     IonSegment,
@@ -43,8 +35,7 @@ import { PraiaListaComponent } from './praia-lista';
     IonTitle,
     IonToggle,
     IonToolbar,
-    BandeiraModule,
-    PictureFallbackModule,
+    PraiaListaModule,
   ],
 })
 export class HomePageModule {

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import type { Praia } from '../../../contract/records';
 import { OneAtATime } from '../../shared/one-at-a-time';
 

@@ -20,6 +20,8 @@ export class PraiaListaComponent {
   readonly praias = input.required<readonly Praia[]>();
   /** Only the beaches the bulletin finds fit for bathing. */
   readonly soProprias = input(false);
+  /** Rows of several cities name each beach's city. */
+  readonly mostrarCidade = input(false);
   /** The stored like totals of the beaches, by id, where known. */
   readonly totais = input<ReadonlyMap<string, Totais>>(new Map());
   readonly mostradas = computed(() =>

@@ -5,6 +5,9 @@ import { addIcons } from 'ionicons';
 import {
   arrowForward,
   chatbubbles,
+  heart,
+  heartOutline,
+  shareSocial,
   thumbsDown,
   thumbsDownOutline,
   thumbsUp,
@@ -16,6 +19,8 @@ import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import { DISLIKE, LIKE, type Praia } from '../../../contract/records';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { PraiaProvider, type CurtidaTotais } from '../../providers/praia/praia';
+import { FavoritasProvider } from '../../providers/favoritas/favoritas';
+import { compartilhar, conteudoDe } from './compartilhar';
 import { prepareToast } from '../../shared/toast';
 import { ModalComentariosPage } from '../modal-comentarios/modal-comentarios';
 import { acessoNota, chipsOf, mapsUrl } from './beach-facts';
@@ -36,7 +41,9 @@ export class PrincipalPage implements OnInit {
   private readonly modal = inject(ModalController);
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavigationService);
+  private readonly favoritas = inject(FavoritasProvider);
   private readonly comments = new OneAtATime();
+  private readonly sharing = new OneAtATime();
 
   /** The beach the list handed over, unchanged. */
   readonly praia = input<Praia>();
@@ -56,11 +63,16 @@ export class PrincipalPage implements OnInit {
   readonly dislikeCount = signal(0);
   readonly likeButton = signal(true);
   readonly dislikeButton = signal(true);
+  /** The beach is among the user's favourites ("Salva"). */
+  readonly salva = signal(false);
 
   constructor() {
     addIcons({
       arrowForward,
       chatbubbles,
+      heart,
+      heartOutline,
+      shareSocial,
       thumbsDown,
       thumbsDownOutline,
       thumbsUp,
@@ -77,6 +89,41 @@ export class PrincipalPage implements OnInit {
     }
     this.praiaC.set(praia);
     this.carregarLikesAndDislikes(praia);
+    this.favoritas.estaSalva(praia.id).then(
+      (salva) => this.salva.set(salva),
+      (error: unknown) => console.warn('favourite not read', error),
+    );
+  }
+
+  /** The heart shows the choice at once; a write the server refuses shows what is stored again. */
+  alternarFavorita(): void {
+    const praia = this.praiaC();
+    if (!praia) return;
+    const salva = !this.salva();
+    this.salva.set(salva);
+    this.favoritas.salvar(praia.id, salva).catch((error: unknown) => {
+      console.warn('favourite not written', error);
+      void this.favoritas.estaSalva(praia.id).then(
+        (stored) => this.salva.set(stored),
+        () => this.salva.set(!salva),
+      );
+    });
+  }
+
+  /** Ignored while a share sheet is open. */
+  async compartilharPraia(): Promise<void> {
+    const praia = this.praiaC();
+    if (!praia) return;
+    await this.sharing.run(async () => {
+      const toast = await prepareToast(this.toast);
+      try {
+        const feito = await compartilhar(conteudoDe(praia, document.baseURI));
+        if (feito === 'copiado') await toast.show('Endereço da praia copiado');
+      } catch (error) {
+        console.warn('beach not shared', error);
+        await toast.show('Não foi possível compartilhar esta praia.');
+      }
+    });
   }
 
   realizarCurtida(voto: Voto): void {

@@ -9,6 +9,7 @@ import { AUTH_SERVICE } from '../../backend/injection-tokens';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { ModeracaoProvider } from '../../providers/moderacao/moderacao';
 import { PraiaProvider } from '../../providers/praia/praia';
+import { FavoritasProvider } from '../../providers/favoritas/favoritas';
 import { ModalComentariosPage } from '../modal-comentarios/modal-comentarios';
 import { PrincipalPage } from './principal';
 import { PrincipalPageModule } from './principal.module';
@@ -18,6 +19,7 @@ import { PrincipalPageModule } from './principal.module';
 function setUp() {
   const nav = new FakeNavigation();
   const praias = { getLikeUsers: vi.fn(), getCommentUsers: vi.fn(), bloqueados: vi.fn() };
+  const favoritas = { estaSalva: vi.fn() };
   TestBed.configureTestingModule({
     imports: [PrincipalPageModule],
     providers: [
@@ -26,11 +28,12 @@ function setUp() {
       { provide: NavigationService, useValue: nav },
       { provide: PraiaProvider, useValue: praias },
       { provide: ModeracaoProvider, useValue: { meuUid: () => undefined, bloqueados: praias.bloqueados } },
+      { provide: FavoritasProvider, useValue: favoritas },
       { provide: AUTH_SERVICE, useValue: { currentUser: null } },
       { provide: PLATFORM_SERVICES, useValue: {} },
     ],
   });
-  return { nav, praias };
+  return { nav, praias, favoritas };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -39,12 +42,13 @@ describe('the beach screens without their beach', () => {
   it.each([PrincipalPage, ModalComentariosPage])(
     '%o on the stack leads to the beach list and reads nothing',
     async (screen) => {
-      const { nav, praias } = setUp();
+      const { nav, praias, favoritas } = setUp();
       TestBed.createComponent<unknown>(screen).detectChanges();
       await vi.waitFor(() => expect(nav.roots).toEqual(['HomePage']));
       expect(praias.getLikeUsers).not.toHaveBeenCalled();
       expect(praias.getCommentUsers).not.toHaveBeenCalled();
       expect(praias.bloqueados).not.toHaveBeenCalled();
+      expect(favoritas.estaSalva).not.toHaveBeenCalled();
     },
   );
 

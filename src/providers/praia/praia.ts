@@ -172,6 +172,12 @@ export class PraiaProvider {
     return { success: true };
   }
 
+  /** One beach by its id; undefined when there is none. */
+  async getPraia(praiaId: string): Promise<Praia | undefined> {
+    const doc = await this.store.get(`${this.praias}/${praiaId}`);
+    return doc.exists ? toPraia({ id: doc.id, data: () => doc.data() }) : undefined;
+  }
+
   async getAllPraias(): Promise<Praia[]> {
     return (await this.store.getAll(this.praias)).map(toPraia);
   }

@@ -1,0 +1,31 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone/directives/proxies';
+import { PraiaListaModule } from '../home/praia-lista.module';
+import { FavoritasPage } from './favoritas';
+
+@NgModule({
+  declarations: [FavoritasPage],
+  imports: [
+    CommonModule,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    PraiaListaModule,
+  ],
+})
+export class FavoritasPageModule {
+  static readonly page = FavoritasPage;
+}

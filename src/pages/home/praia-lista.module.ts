@@ -1,0 +1,27 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import {
+  IonAvatar,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular/standalone/directives/proxies';
+import { PictureFallbackModule } from '../../shared/picture-fallback';
+import { BandeiraModule } from '../../shared/bandeira/bandeira.module';
+import { PraiaListaComponent } from './praia-lista';
+
+/** The beach rows, for the list screen and the favourites. */
+@NgModule({
+  declarations: [PraiaListaComponent],
+  imports: [
+    CommonModule,
+    IonAvatar,
+    IonItem,
+    IonLabel,
+    IonList,
+    BandeiraModule,
+    PictureFallbackModule,
+  ],
+  exports: [PraiaListaComponent],
+})
+export class PraiaListaModule {}

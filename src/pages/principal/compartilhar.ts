@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import type { Praia } from '../../../contract/records';
+
+/** The query parameter of an address that opens a beach's detail. */
+export const PARAMETRO_PRAIA = 'praia';
+
+/** The app's address that opens this beach: `<base>?praia=<id>`. */
+export function enderecoDaPraia(praia: Pick<Praia, 'id'>, base: string): string {
+  const url = new URL('./', base);
+  url.searchParams.set(PARAMETRO_PRAIA, praia.id);
+  return url.href;
+}
+
+export interface Compartilhavel {
+  title: string;
+  text: string;
+  url: string;
+}
+
+export function conteudoDe(praia: Praia, base: string): Compartilhavel {
+  return {
+    title: praia.nome,
+    text: `${praia.nome}, ${praia.cidade}`,
+    url: enderecoDaPraia(praia, base),
+  };
+}
+
+/**
+ * Hands the beach to the phone's share sheet: the Capacitor plugin on a device, the Web Share API
+ * in a browser that has it. Answers "copiado" when neither exists and the address went to the
+ * clipboard instead; "cancelado" when the person closed the sheet.
+ */
+export async function compartilhar(
+  conteudo: Compartilhavel,
+  nav: Pick<Navigator, 'clipboard'> & Partial<Pick<Navigator, 'share'>> = navigator,
+): Promise<'compartilhado' | 'copiado' | 'cancelado'> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ ...conteudo, dialogTitle: 'Compartilhar praia' });
+      return 'compartilhado';
+    }
+    if (typeof nav.share === 'function') {
+      await nav.share(conteudo);
+      return 'compartilhado';
+    }
+  } catch (error) {
+    // Closing the sheet is no failure.
+    if ((error as { name?: string }).name === 'AbortError' || /cancel/i.test(String(error))) {
+      return 'cancelado';
+    }
+    throw error;
+  }
+  await nav.clipboard.writeText(conteudo.url);
+  return 'copiado';
+}
