@@ -22,6 +22,7 @@ import { signsInWithFacebook } from '../providers/signed-in-user';
 import { UserProvider } from '../providers/user/user';
 import { FirstScreen } from './first-screen';
 import { MENU_ID } from './menu';
+import { PraiaCompartilhada } from '../shared/praia-compartilhada';
 import { NavigationService, type NavStack } from './navigation.service';
 import type { ScreenName } from './screens';
 
@@ -94,6 +95,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private linkUsed = false;
 
   constructor() {
+    // Read before the first screen replaces the address.
+    inject(PraiaCompartilhada);
     addIcons({ home, person, mail, paperPlane, caretDown, helpCircle, heart });
     this.authSubscription = this.auth.authState.subscribe((user) => this.route(user));
     // The first report may come before `subscribe` returned.

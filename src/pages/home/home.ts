@@ -24,6 +24,7 @@ import { resumoDaCidade } from '../../shared/bandeira/bandeira';
 import { isBlank, porNome, porTipo } from './praia-filters';
 import { TABS_SEGMENT, type Estilo } from '../../shared/estilos';
 import { OrdemDasListas } from './ordem';
+import { PraiaCompartilhada } from '../../shared/praia-compartilhada';
 
 type SearchInput = CustomEvent<SearchbarInputEventDetail>;
 
@@ -57,6 +58,7 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly chooser = inject(CityChooser);
   private readonly loadings = inject(LoadingController);
+  private readonly compartilhada = inject(PraiaCompartilhada);
   private left = false;
   /** The order of every list of the screen, chosen from the header. */
   readonly ordem = inject(OrdemDasListas);
@@ -133,6 +135,7 @@ export class HomePage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    this.abrirCompartilhada();
     let cidade: string | undefined;
     try {
       cidade = (await this.user.getuserdetails()).cidade;
@@ -241,6 +244,18 @@ export class HomePage implements OnInit {
   /** A failed load is read again by a fresh list screen. */
   tentarDeNovo(): void {
     void this.nav.setRoot('HomePage');
+  }
+
+  /** A shared address's beach opens over the first list shown, of whatever city. */
+  private abrirCompartilhada(): void {
+    const id = this.compartilhada.tomar();
+    if (!id) return;
+    this.praias.getPraia(id).then(
+      (praia) => {
+        if (praia && !this.left) this.abrirPraia(praia);
+      },
+      (error: unknown) => console.warn('shared beach not read', error),
+    );
   }
 
   abrirPraia(praia: Praia): void {

@@ -1,15 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Praia } from '../../../contract/records';
-
-/** The query parameter of an address that opens a beach's detail. */
-export const PARAMETRO_PRAIA = 'praia';
-
-/** The app's address that opens this beach: `<base>?praia=<id>`. */
-export function enderecoDaPraia(praia: Pick<Praia, 'id'>, base: string): string {
-  const url = new URL('./', base);
-  url.searchParams.set(PARAMETRO_PRAIA, praia.id);
-  return url.href;
-}
+import { enderecoDaPraia } from '../../shared/praia-compartilhada';
 
 export interface Compartilhavel {
   title: string;
