@@ -115,4 +115,24 @@ describe('the contact screen', () => {
     await expect.poll(async () => (await stored(email)).length).toBe(2);
     await expect.poll(values).toEqual({ nome: '', email: '', assunto: '' });
   });
+
+  it('offline: says under the form that the message waits for the connection, and sends it when it returns', async () => {
+    const email = unique('sem-rede');
+    const bar = page.locator('page-contato .sem-conexao');
+    const note = page.locator('page-contato .nota-pendente');
+    await page.context().setOffline(true);
+    await expect
+      .poll(() => bar.textContent())
+      .toBe('Sem conexão: mostrando o que está salvo neste aparelho');
+    for (const field of FIELDS) await input(field).fill(field === 'email' ? email : 'oi');
+    await button().click();
+    await expect.poll(() => note.textContent()).toBe('Será enviado quando a conexão voltar');
+    expect(await stored(email)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await page.locator('ion-toast').filter({ hasText: SUCCESS }).last().waitFor();
+    await expect.poll(async () => (await stored(email)).length).toBe(1);
+    expect(await note.count()).toBe(0);
+    expect(await bar.count()).toBe(0);
+  });
 });

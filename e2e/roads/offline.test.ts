@@ -41,6 +41,12 @@ afterEach(() => Promise.all(phones.splice(0).map((p) => p.context().close())));
 const network = (page: Page, online: boolean) => page.context().setOffline(!online);
 
 /** The browser's own lines about requests that could not go out are no errors of the app's code. */
+const PENDING = 'Será enviado quando a conexão voltar';
+const OFFLINE_BAR = 'Sem conexão: mostrando o que está salvo neste aparelho';
+/** The texts of the offline bar and the pending notes shown now. */
+const said = (page: Page) =>
+  page.locator('.sem-conexao:visible, .nota-pendente:visible').allTextContents();
+
 const withoutOfflineNoise = (errors: string[]) =>
   errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));
 
@@ -58,9 +64,11 @@ describe('the roads with the connection lost on the way', () => {
     const userDoc = `${COLLECTIONS.users}/${session.user.uid}`;
     expect((await serverFields(s.server, session, userDoc))?.['cidade']).toBeUndefined();
     expect(await stack(page)).toEqual(['page-selectpraia']);
+    await expect.poll(() => said(page)).toEqual([PENDING]);
 
     await network(page, true);
     await expectHome(page, ROAD.cidade);
+    expect(await said(page)).toEqual([]);
     expect((await serverFields(s.server, session, userDoc))?.['cidade']).toBe(ROAD.cidade);
     await restart(page, 'page-home');
     expect(withoutOfflineNoise(errors)).toEqual([]);
@@ -76,6 +84,7 @@ describe('the roads with the connection lost on the way', () => {
     const userDoc = `${COLLECTIONS.users}/${session.user.uid}`;
     expect(await serverFields(s.server, session, userDoc)).toMatchObject({ facebook: 'face' });
     expect(await stack(page)).toEqual(['page-apelido']);
+    await expect.poll(() => said(page)).toEqual([PENDING]);
 
     await network(page, true);
     await onlyScreen(page, 'page-intro');
@@ -105,10 +114,14 @@ describe('the roads with the connection lost on the way', () => {
     const vote = `${entries}/${COLLECTIONS.curtidas}/${session.user.uid}`;
     const comment = `${entries}/${COLLECTIONS.comentarios}/${session.user.uid}`;
     const onServer = () =>
-      Promise.all([serverFields(s.server, session, vote), serverFields(s.server, session, comment)]);
+      Promise.all([
+        serverFields(s.server, session, vote),
+        serverFields(s.server, session, comment),
+      ]);
 
     // With no connection the screen answers from the device's copy, which holds each write at once.
     await network(page, false);
+    await expect.poll(() => said(page)).toEqual([OFFLINE_BAR]);
     await detail.getByRole('button', { name: 'Curtir', exact: true }).click();
     await expect.poll(() => votes(detail), SEEN).toEqual(LIKED);
     const titulo = await writeComment(page, detail);
@@ -117,6 +130,9 @@ describe('the roads with the connection lost on the way', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await commentForm(page)).toEqual([titulo, 'Mar calmo e areia fina.']);
     expect(await onServer()).toEqual([null, null]);
+    await expect
+      .poll(() => page.locator('ion-modal .nota-pendente').allTextContents())
+      .toEqual([PENDING]);
 
     // Once the server holds the comment: the confirmation, the form emptied, the list read again.
     await network(page, true);
@@ -127,6 +143,7 @@ describe('the roads with the connection lost on the way', () => {
     });
     await tapAlertButton(page, 'OK');
     await expect.poll(() => commentForm(page), SEEN).toEqual(['', '']);
+    expect(await said(page)).toEqual([]);
     expect(await shownComments(page)).toEqual([titulo]);
     // The vote's recount, under the dialog.
     await expect.poll(() => votes(detail), SEEN).toEqual(LIKED);

@@ -35,7 +35,7 @@ const starts: {
     account: () => emailAccount(rig.server, { verified: true }),
     doc: { displayName: '', photoURL: DEFAULT_PHOTO_URL, cidade: 'Santos' },
     chosen: 'home',
-    own: ['home', 'profile', 'contato', 'help', 'intro', 'list', 'selectpraia'],
+    own: ['home', 'profile', 'contato', 'help', 'intro', 'list', 'selectpraia', 'favoritas'],
   },
   {
     who: 'a new Facebook account',

@@ -4,6 +4,7 @@ import { CIDADES } from '../../contract/cidades';
 import { UserProvider } from '../providers/user/user';
 import { NavigationService } from '../app/navigation.service';
 import { OneAtATime } from './one-at-a-time';
+import { Conexao } from './conexao';
 
 /**
  * The dialog in which the user picks the city whose beaches the list shows. Opened from
@@ -15,6 +16,7 @@ export class CityChooser {
   private readonly user = inject(UserProvider);
   private readonly nav = inject(NavigationService);
   private readonly shown = new OneAtATime();
+  private readonly conexao = inject(Conexao);
 
   /**
    * Every opening starts at the first city, whatever the user's current one is. Ignored while the
@@ -44,7 +46,7 @@ export class CityChooser {
 
   /** The dialog has already closed; a fresh HomePage lists the stored city's beaches. */
   private choose(cidade: string): void {
-    this.user.addCidadeUser(cidade).then(
+    this.conexao.acompanhar('cidade', this.user.addCidadeUser(cidade)).then(
       () => void this.nav.setRoot('HomePage'),
       // Nothing to show: the user stays where the dialog was opened and may try again.
       (error: unknown) => console.warn('city not stored', error),

@@ -1,3 +1,4 @@
+import { Conexao } from '../../shared/conexao';
 import { Component, inject, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
@@ -25,6 +26,7 @@ export class ApelidoPage {
   private readonly userProvider = inject(UserProvider);
   private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastController);
+  private readonly conexao = inject(Conexao);
   private readonly form = viewChild.required(NgForm);
 
   criarApelido?: string;
@@ -47,7 +49,7 @@ export class ApelidoPage {
     const apelido = this.criarApelido ?? '';
     if (!(await passesNicknameRules(this.userProvider, apelido, toast))) return false;
     try {
-      await this.authProvider.addFacebookUser(apelido);
+      await this.conexao.acompanhar('apelido', this.authProvider.addFacebookUser(apelido));
     } catch (error) {
       console.warn('nickname not stored', error);
       const text = errorText(REGISTRATION_ERRORS, error);

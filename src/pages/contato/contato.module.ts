@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/standalone/directives/input';
@@ -32,6 +33,7 @@ import { ContatoPage } from './contato';
     IonTextarea,
     IonTitle,
     IonToolbar,
+    ConexaoModule,
   ],
 })
 export class ContatoPageModule {

@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
+import { Conexao } from '../../shared/conexao';
 import type { NgForm } from '@angular/forms';
 import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { LIMITS, type Contato } from '../../../contract/records';
@@ -18,6 +19,7 @@ export class ContatoPage {
   private readonly contatoProvider = inject(ContatoProvider);
   private readonly toastCtrl = inject(ToastController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly conexao = inject(Conexao);
 
   readonly form = viewChild.required<NgForm>('form');
   readonly maxAssunto = LIMITS.contatoAssunto;
@@ -29,7 +31,7 @@ export class ContatoPage {
     if (!form.valid) return;
     const toast = await prepareToast(this.toastCtrl);
     try {
-      await this.contatoProvider.addContato(this.formContato);
+      await this.conexao.acompanhar('contato', this.contatoProvider.addContato(this.formContato));
     } catch (error) {
       console.warn('contato not stored', error);
       return;

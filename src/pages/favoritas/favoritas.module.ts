@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
@@ -24,6 +25,7 @@ import { FavoritasPage } from './favoritas';
     IonTitle,
     IonToolbar,
     PraiaListaModule,
+    ConexaoModule,
   ],
 })
 export class FavoritasPageModule {

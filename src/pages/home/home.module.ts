@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
@@ -36,6 +37,7 @@ import { PraiaListaModule } from './praia-lista.module';
     IonToggle,
     IonToolbar,
     PraiaListaModule,
+    ConexaoModule,
   ],
 })
 export class HomePageModule {

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
@@ -28,6 +29,7 @@ import { ModalComentariosPage } from './modal-comentarios';
     IonLabel,
     IonTextarea,
     ReactiveFormsModule,
+    ConexaoModule,
   ],
 })
 export class ModalComentariosPageModule {

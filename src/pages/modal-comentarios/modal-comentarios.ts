@@ -1,3 +1,4 @@
+import { Conexao } from '../../shared/conexao';
 import { Component, ElementRef, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
@@ -47,6 +48,7 @@ export class ModalComentariosPage implements OnInit {
   private readonly alert = inject(AlertController);
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavigationService);
+  private readonly conexao = inject(Conexao);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly moderacao = inject(ModeracaoProvider);
   /** Comments of others offer a report and a block; one's own does not. */
@@ -99,9 +101,9 @@ export class ModalComentariosPage implements OnInit {
   registrarComentario(): void {
     const praia = this.praiaC();
     if (!praia || this.formComentarios.invalid) return;
-    const escrita = this.praiaProvider.registerCommentUsers(
-      praia.id,
-      this.formComentarios.getRawValue(),
+    const escrita = this.conexao.acompanhar(
+      'comentario',
+      this.praiaProvider.registerCommentUsers(praia.id, this.formComentarios.getRawValue()),
     );
     // The device's copy holds the comment from now on: list it at once, with or without a connection.
     this.carregarListaComentarios(praia, false);

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
@@ -33,6 +34,7 @@ import { PrincipalPage } from './principal';
     BandeiraModule,
     PictureFallbackModule,
     ModalComentariosPageModule,
+    ConexaoModule,
   ],
 })
 export class PrincipalPageModule {

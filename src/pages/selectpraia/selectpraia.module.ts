@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonButton, IonContent } from '@ionic/angular/standalone/directives/proxies';
@@ -6,7 +7,7 @@ import { SelectpraiaPage } from './selectpraia';
 
 @NgModule({
   declarations: [SelectpraiaPage],
-  imports: [CommonModule, IonButton, IonContent, IonIcon],
+  imports: [CommonModule, IonButton, IonContent, IonIcon, ConexaoModule],
 })
 export class SelectpraiaPageModule {
   static readonly page = SelectpraiaPage;
