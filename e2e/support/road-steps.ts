@@ -157,14 +157,13 @@ export async function findBeach(page: Page): Promise<Locator> {
   await search.click();
   await search.pressSequentially(ROAD.busca);
   const rows = home.locator('praia-lista ion-item');
-  await expect.poll(() => rows.allInnerTexts(), SEEN).toEqual([ROAD.praia]);
+  await expect.poll(() => rows.locator('ion-label b').allInnerTexts(), SEEN).toEqual([ROAD.praia]);
   await rows.first().click();
   await waitForScreen(page, 'page-principal');
   const detail = top(page, 'page-principal');
   await expect.poll(() => detail.locator('h1.nome').innerText(), SEEN).toBe(ROAD.praia);
   return detail;
 }
-
 
 export const LIKED = { likes: 1, dislikes: 0, like: false, dislike: true };
 

@@ -28,7 +28,6 @@ import { PraiaCompartilhada } from '../../shared/praia-compartilhada';
 
 type SearchInput = CustomEvent<SearchbarInputEventDetail>;
 
-
 /** What a tab shows beyond its list: its search bar, its empty-style message, its search results. */
 interface Aba {
   placeholder: string;

@@ -3,11 +3,15 @@ import type { Praia } from '../../../contract/records';
 import { soProprias } from '../../shared/bandeira/bandeira';
 import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import { beachPictureSet } from '../../shared/beach-pictures';
+import { addIcons } from 'ionicons';
+import { boat, footsteps, thumbsDownOutline, thumbsUpOutline, water } from 'ionicons/icons';
 import { OrdemDasListas, ordenadas, type Totais } from './ordem';
+import { iconesDe } from './praia-icones';
 
 /**
- * Rows of beaches: the photo as a round thumbnail (or the app's own picture), then the name and its
- * water flag; in the order chosen on the device.
+ * Rows of beaches that compare at a glance: the thumbnail (or the app's own picture), the name and
+ * its water flag, the like totals where known, icons for trail, boat and surf, and one line of the
+ * description; in the order chosen on the device.
  */
 @Component({
   selector: 'praia-lista',
@@ -34,4 +38,13 @@ export class PraiaListaComponent {
   readonly escolhida = output<Praia>();
   readonly photoFallback = BEACH_PHOTO_FALLBACK;
   readonly pictureSet = beachPictureSet;
+  readonly iconesDe = iconesDe;
+
+  constructor() {
+    addIcons({ boat, footsteps, thumbsDownOutline, thumbsUpOutline, water });
+  }
+
+  rotuloTotais(total: Totais): string {
+    return `${total.likes} curtidas, ${total.dislikes} não curtidas`;
+  }
 }

@@ -1,0 +1,89 @@
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { COLLECTIONS } from '../../contract/paths';
+import { openApp, stack, waitForScreen } from '../support/app-rig';
+import { top } from '../support/home-steps';
+import { bather, suite } from '../support/beaches';
+
+const s = suite();
+const today = new Date().toISOString().slice(0, 10);
+
+/** A beach of every fact a row shows, beside the shipped ones. */
+const FIXTURE = {
+  nome: 'Praia de Todos os Fatos',
+  cidade: 'Ubatuba',
+  tipo: '1',
+  descricao:
+    'Uma praia longa e deserta, de areia clara e fina, cercada de mata atlântica, com um rio que desce da serra e forma uma lagoa rasa no canto direito.',
+  foto: '',
+  localizacao: 'Praia de Todos os Fatos, Ubatuba - SP',
+  acesso: 'trilha+barco',
+  mar: 'surf',
+  pontosCetesb: 'Todos os Fatos',
+  balneabilidade: 'Própria',
+  balneabilidadeData: today,
+};
+
+beforeAll(async () => {
+  await s.server.app.storage.documents.set(COLLECTIONS.praias, 'teste-todos-os-fatos', FIXTURE);
+});
+
+const row = (page: Page, nome: string): Locator =>
+  top(page, 'page-home').locator('praia-lista ion-item', {
+    has: page.getByText(nome, { exact: true }),
+  });
+
+/** What a row says besides its name: its icons' words, its flag, its description line. */
+const facts = (item: Locator) =>
+  item.evaluate((el) => {
+    const descricao = el.querySelector('.descricao') as HTMLElement | null;
+    const style = descricao && getComputedStyle(descricao);
+    return {
+      icons: Array.from(el.querySelectorAll('.fatos [role="img"]'), (i) =>
+        i.getAttribute('aria-label'),
+      ),
+      flag: el.querySelector('bandeira-icone [role="img"]')?.getAttribute('aria-label') ?? null,
+      thumbnail: Boolean(el.querySelector('ion-avatar img')),
+      // One line, cut with an ellipsis where it is longer than the row.
+      oneLine: descricao
+        ? descricao.getBoundingClientRect().height < 2 * parseFloat(style!.lineHeight || '20')
+        : null,
+      cut: descricao
+        ? style!.textOverflow === 'ellipsis' && descricao.scrollWidth > descricao.clientWidth
+        : null,
+      inside: el.getBoundingClientRect().right <= 390,
+    };
+  });
+
+describe('rows that compare', () => {
+  it('show, under the name, the icons of trail, boat and surf, the flag and one line of the description', async () => {
+    const me = await bather(s.server, 'Ubatuba');
+    const page = await s.phone();
+    await me.signInOn(page);
+    await openApp(page, s.server);
+    await waitForScreen(page, 'page-home');
+    await row(page, FIXTURE.nome).waitFor();
+
+    // The flag where the bulletin names the beach (the shipped one names Praia do Félix).
+    const cases: [nome: string, icons: string[], flag?: boolean][] = [
+      [FIXTURE.nome, ['Acesso por trilha', 'Acesso por barco', 'Surf'], true],
+      ['Praia Brava da Almada', ['Acesso por trilha', 'Surf']],
+      ['Praia do Puruba', ['Acesso por barco']],
+      // A road to it says nothing of its trails; waves are no surf.
+      ['Praia da Lagoa', []],
+      ['Praia do Félix', [], true],
+    ];
+    for (const [nome, icons, flag] of cases) {
+      const shown = await facts(row(page, nome));
+      expect(shown.icons, nome).toEqual(icons);
+      if (flag !== undefined) expect(shown.flag !== null, nome).toBe(flag);
+      expect(shown, nome).toMatchObject({ thumbnail: true, oneLine: true, inside: true });
+    }
+    expect((await facts(row(page, FIXTURE.nome))).cut).toBe(true);
+
+    // Still one tap to the detail.
+    await row(page, FIXTURE.nome).click();
+    await waitForScreen(page, 'page-principal');
+    expect(await stack(page)).toEqual(['page-home', 'page-principal']);
+  });
+});
