@@ -4,9 +4,10 @@ import { coldStartBench } from './cold-start';
 import { comments } from './comments';
 import { initialJs } from './initial-js';
 import { likeRead } from './like-read';
+import { listFrames } from './list-frames';
 import { memory } from './memory';
 import { postgres } from './postgres';
 import { votes } from './votes';
 
 /** Every benchmark, in the order of the table. */
-export const BENCHMARKS: Benchmark[] = [initialJs, coldStartBench, beachList, votes, likeRead, comments, postgres, memory];
+export const BENCHMARKS: Benchmark[] = [initialJs, coldStartBench, beachList, listFrames, votes, likeRead, comments, postgres, memory];

@@ -1,0 +1,125 @@
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { bather } from '../e2e/support/beaches';
+import { openApp, phone, waitForScreen } from '../e2e/support/app-rig';
+import { launchChromium } from '../e2e/support/browser';
+import { startServer } from '../e2e/support/server';
+import { COLLECTIONS } from '../contract/paths';
+import type { Benchmark } from './benchmark';
+import { appBuild } from './builds';
+import type { Row } from './report';
+import { beaches, CITY } from './seed';
+import { median } from './stats';
+
+const RUNS = 3;
+const ROWS = 50;
+/** A frame longer than this at 60 Hz is a dropped one. */
+const FRAME_MS = 1000 / 60 + 1;
+
+interface Frames {
+  /** Frames over budget, and the longest, while the rows render or scroll. */
+  dropped: number;
+  longest: number;
+}
+
+/**
+ * Counts the page's frames while `action` runs in it, until it and two more frames are done. Given
+ * as source text: the runner would wrap named functions in helpers the page does not have.
+ */
+function framesDuring(page: Page, action: 'render' | 'scroll'): Promise<Frames> {
+  return page.evaluate(`new Promise((done) => {
+    const action = ${JSON.stringify(action)};
+    const deltas = [];
+    let last = performance.now();
+    let running = true;
+    const tick = (now) => {
+      deltas.push(now - last);
+      last = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const finish = () =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          running = false;
+          done({ dropped: deltas.filter((d) => d > ${FRAME_MS}).length, longest: Math.max(0, ...deltas) });
+        }),
+      );
+    const home = document.querySelector('ion-nav#conteudo > page-home:last-child');
+    if (action === 'scroll') {
+      home.querySelector('ion-content').getScrollElement().then((el) => {
+        const step = () => {
+          el.scrollTop += 40;
+          if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) requestAnimationFrame(step);
+          else finish();
+        };
+        requestAnimationFrame(step);
+      });
+    } else {
+      // The city search bar empties the list, then fills it again: every row is rendered anew.
+      const input = home.querySelector('ion-searchbar.pesquisa-cidade input');
+      input.value = 'zzz';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      requestAnimationFrame(() => {
+        input.value = '';
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const wait = () => (home.querySelectorAll('praia-lista ion-item').length >= ${ROWS} ? finish() : requestAnimationFrame(wait));
+        requestAnimationFrame(wait);
+      });
+    }
+  })`);
+}
+
+/**
+ * The built app on the real server, a city of 50 beaches (the shipped ones of CITY and copies up to
+ * 50), a signed-in bather on a phone in Chromium with the CPU slowed 4×: frames while the list's
+ * rows are rendered anew and while it is scrolled from top to bottom; medians of RUNS, against the
+ * target of no dropped frame.
+ */
+export const listFrames: Benchmark = {
+  name: 'list-frames',
+  async run(ctx) {
+    const build = await appBuild(ctx);
+    const server = await startServer({ env: { APP_DIR: resolve(build.browserDir), LOAD_CATALOGUE: 'true' } });
+    const browser = await launchChromium();
+    try {
+      const shipped = beaches();
+      const doc = await server.app.storage.documents.get(COLLECTIONS.praias, shipped[0]!.id);
+      for (let i = shipped.length; i < ROWS; i++) {
+        await server.app.storage.documents.set(COLLECTIONS.praias, `bench-copia-${i}`, { ...doc!.fields, nome: `Praia Cópia ${i}` });
+      }
+      const account = await bather(server, CITY);
+      const page = await phone(browser, server);
+      await account.signInOn(page);
+      await openApp(page, server);
+      await waitForScreen(page, 'page-home');
+      await page.locator('ion-nav#conteudo > page-home:last-child praia-lista ion-item').nth(ROWS - 1).waitFor({ state: 'attached' });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const render: Frames[] = [];
+      const scroll: Frames[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        render.push(await framesDuring(page, 'render'));
+        scroll.push(await framesDuring(page, 'scroll'));
+        await page.evaluate(() =>
+          (document.querySelector('ion-nav#conteudo > page-home:last-child ion-content') as unknown as { scrollToTop(): Promise<void> }).scrollToTop(),
+        );
+      }
+      const floorIs = `the target: no dropped frame, one 60 Hz frame; median of ${RUNS}`;
+      const row = (measure: string, unit: string, figure: number, floor: number): Row => ({
+        bench: 'list-frames', measure, unit, figure, floor, floorIs, better: 'lower',
+      });
+      return {
+        rows: [
+          row(`${ROWS} rows rendered anew (CPU 4×): dropped frames`, 'frames', median(render.map((f) => f.dropped)), 0),
+          row('  longest frame', 'ms', median(render.map((f) => f.longest)), 1000 / 60),
+          row(`${ROWS} rows scrolled top to bottom (CPU 4×): dropped frames`, 'frames', median(scroll.map((f) => f.dropped)), 0),
+          row('  longest frame', 'ms', median(scroll.map((f) => f.longest)), 1000 / 60),
+        ],
+      };
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  },
+};
