@@ -118,6 +118,7 @@ const SCREENS: [string, string, (page: Page) => Promise<void>][] = [
   ['ProfilePage', 'profile', (page) => opened(page, '/profile', 'page-profile')],
   ['ContatoPage', 'contato', (page) => opened(page, '/contato', 'page-contato')],
   ['HelpPage', 'help', (page) => opened(page, '/help', 'page-help')],
+  ['FavoritasPage', 'favoritas', (page) => opened(page, '/favoritas', 'page-favoritas')],
 ];
 
 async function opened(page: Page, path: string, screen: string, signedIn = true): Promise<void> {
