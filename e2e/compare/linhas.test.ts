@@ -52,6 +52,11 @@ const facts = (item: Locator) =>
         ? style!.textOverflow === 'ellipsis' && descricao.scrollWidth > descricao.clientWidth
         : null,
       inside: el.getBoundingClientRect().right <= 390,
+      // Each icon drawn: its picture as a mask, at its size.
+      drawn: Array.from(el.querySelectorAll('.fatos .icone'), (i) => {
+        const css = getComputedStyle(i);
+        return css.maskImage.startsWith('url(') && i.getBoundingClientRect().width === 16;
+      }).every(Boolean),
     };
   });
 
@@ -77,7 +82,12 @@ describe('rows that compare', () => {
       const shown = await facts(row(page, nome));
       expect(shown.icons, nome).toEqual(icons);
       if (flag !== undefined) expect(shown.flag !== null, nome).toBe(flag);
-      expect(shown, nome).toMatchObject({ thumbnail: true, oneLine: true, inside: true });
+      expect(shown, nome).toMatchObject({
+        thumbnail: true,
+        oneLine: true,
+        inside: true,
+        drawn: true,
+      });
     }
     expect((await facts(row(page, FIXTURE.nome))).cut).toBe(true);
 

@@ -3,10 +3,8 @@ import type { Praia } from '../../../contract/records';
 import { soProprias } from '../../shared/bandeira/bandeira';
 import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import { beachPictureSet } from '../../shared/beach-pictures';
-import { addIcons } from 'ionicons';
-import { boat, footsteps, thumbsDownOutline, thumbsUpOutline, water } from 'ionicons/icons';
 import { OrdemDasListas, ordenadas, type Totais } from './ordem';
-import { iconesDe } from './praia-icones';
+import { POLEGAR_ABAIXO, POLEGAR_ACIMA, iconesDe } from './praia-icones';
 
 /**
  * Rows of beaches that compare at a glance: the thumbnail (or the app's own picture), the name and
@@ -39,10 +37,8 @@ export class PraiaListaComponent {
   readonly photoFallback = BEACH_PHOTO_FALLBACK;
   readonly pictureSet = beachPictureSet;
   readonly iconesDe = iconesDe;
-
-  constructor() {
-    addIcons({ boat, footsteps, thumbsDownOutline, thumbsUpOutline, water });
-  }
+  readonly polegarAcima = POLEGAR_ACIMA;
+  readonly polegarAbaixo = POLEGAR_ABAIXO;
 
   rotuloTotais(total: Totais): string {
     return `${total.likes} curtidas, ${total.dislikes} não curtidas`;
