@@ -20,7 +20,9 @@ describe('the order of the beach lists', () => {
     // The city's beaches come in no requested order; the server's happens to be by name, so it
     // is handed over reversed here to tell "Padrão" from "A–Z".
     await page.route('**/api/documents/estados/sp/praias?**', async (route) => {
-      const response = await route.fetch();
+      // Asked afresh each time: a 304 would hand over no list to reverse.
+      const headers = Object.fromEntries(Object.entries(route.request().headers()).filter(([name]) => name !== 'if-none-match'));
+      const response = await route.fetch({ headers });
       const body = (await response.json()) as { documents: unknown[] };
       await route.fulfill({ response, json: { ...body, documents: body.documents.reverse() } });
     });
