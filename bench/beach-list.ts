@@ -22,7 +22,7 @@ export const beachList: Benchmark = {
     const list = await load({ url: ondira.base + beachListPath, connections: CONNECTIONS, seconds: time });
     const plain = await load({ url: ondira.base + beachListPath, connections: CONNECTIONS, seconds: time, headers: {} });
     // The app sends its token with every read: the check of it is part of what it pays for.
-    const [user] = await voters(ondira.base, 1);
+    const [user] = await voters(ondira, 1);
     const signedIn = await load({
       url: ondira.base + beachListPath,
       connections: CONNECTIONS,

@@ -21,7 +21,7 @@ export const likeRead: Benchmark = {
     } finally {
       await storage.close();
     }
-    const [user] = await voters(server.base, 1);
+    const [user] = await voters(server, 1);
     const auth = { authorization: `Bearer ${user!.token}` };
     // The two reads of the screen, one after the other, as the screen makes them.
     const read = async (beach: string, count: number, headers: Record<string, string> = BROWSER_HEADERS) => {

@@ -50,7 +50,7 @@ async function measure(server: Running, databaseUrl: string): Promise<Figures> {
   const list = await load({ url: server.base + beachListPath, connections: 100, seconds: time });
   const likes = await sample(`${server.base}/api/documents/${totalsOf(likeBeach!)}`, 200);
   const ordered = await sample(server.base + firstPage(commentBeach!), 200);
-  const votes = await voteLoad({ base: server.base, seconds: time });
+  const votes = await voteLoad({ server, seconds: time });
   return { listRps: list.rps, likeP50: likes.p50, commentsP99: ordered.p99, votesRps: votes.rps };
 }
 

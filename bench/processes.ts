@@ -8,6 +8,8 @@ export interface Running {
   pid: number;
   /** The data directory of an Ondira server (SQLite file, secret). */
   dataDir: string;
+  /** Its PostgreSQL database, when it runs on one. */
+  databaseUrl?: string;
   stop(): Promise<void>;
 }
 
@@ -61,6 +63,7 @@ export async function startOndira(workDir: string, databaseUrl = '', appDir = ''
     base: server.base,
     pid: server.child.pid ?? 0,
     dataDir,
+    databaseUrl,
     async stop() {
       await stopped(server);
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { CATALOGUE_FILE } from '../server/catalogue/load';
+import { hashToken, newSecretToken } from '../server/services/auth/secrets';
 import { createStorage } from '../server/storage/create-storage';
 import type { Storage } from '../server/storage/storage';
 import { COLLECTIONS, LIKE_TOTALS } from '../contract/paths';
@@ -62,18 +63,50 @@ export interface Voter {
   token: string;
 }
 
-/** Accounts made through the real sign-up route, one per concurrent client. */
-export async function voters(base: string, count: number): Promise<Voter[]> {
-  return Promise.all(
+/** Where a benchmark's server runs and keeps its data. */
+export interface ServerAt {
+  base: string;
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+/**
+ * Accounts made through the real sign-up route, one per concurrent client, each address confirmed as
+ * its mail's link would confirm it (the server refuses votes of unconfirmed addresses).
+ */
+export async function voters(server: ServerAt, count: number): Promise<Voter[]> {
+  const made = await Promise.all(
     Array.from({ length: count }, async (_, i) => {
-      const res = await fetch(`${base}/api/auth/signup`, {
+      const email = `votante-${i}-${process.pid}-${Date.now()}@example.com`;
+      const res = await fetch(`${server.base}/api/auth/signup`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: `votante-${i}-${process.pid}-${Date.now()}@example.com`, password: 'maré-cheia-em-ubatuba' }),
+        body: JSON.stringify({ email, password: 'maré-cheia-em-ubatuba' }),
       });
       if (!res.ok) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
       const session = (await res.json()) as { user: { uid: string }; accessToken: string };
-      return { uid: session.user.uid, token: session.accessToken };
+      return { uid: session.user.uid, token: session.accessToken, email };
     }),
   );
+  await confirmAddresses(server, made);
+  return made.map(({ uid, token }) => ({ uid, token }));
+}
+
+/** A verification link put in the server's storage for each, then spent through the server's own page. */
+async function confirmAddresses(server: ServerAt, people: readonly { uid: string; email: string }[]): Promise<void> {
+  const storage = await openStorage(server.dataDir, server.databaseUrl);
+  try {
+    for (const { uid, email } of people) {
+      const token = newSecretToken();
+      await storage.accounts.addActionLink({ hash: hashToken(token), kind: 'verify-email', uid, email, expiresAt: new Date(Date.now() + 600_000) }, new Date());
+      const res = await fetch(`${server.base}/auth/verify`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `token=${token}`,
+      });
+      if (!res.ok) throw new Error(`verification failed: ${res.status}`);
+    }
+  } finally {
+    await storage.close();
+  }
 }

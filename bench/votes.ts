@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { openSqlite } from '../server/storage/sqlite/database';
 import type { Benchmark } from './benchmark';
 import { load, seconds } from './load';
-import { likesOf, voteBeachIds, voters } from './seed';
+import { likesOf, voteBeachIds, voters, type ServerAt } from './seed';
 import { sqliteServer } from './servers';
 import { percentile } from './stats';
 
@@ -30,17 +30,17 @@ function rawInserts(dir: string, time: number): { perSecond: number; p50: number
 }
 
 export interface VoteLoad {
-  base: string;
+  server: ServerAt;
   seconds: number;
 }
 
 /** 16 signed-in clients voting on the city's beaches, each vote a full write of the voter's like entry. */
-export async function voteLoad({ base, seconds: time }: VoteLoad) {
-  const users = await voters(base, CLIENTS);
+export async function voteLoad({ server, seconds: time }: VoteLoad) {
+  const users = await voters(server, CLIENTS);
   const beaches = voteBeachIds();
   let n = 0;
   return load({
-    url: base,
+    url: server.base,
     connections: CLIENTS,
     seconds: time,
     next: () => {
@@ -64,7 +64,7 @@ export const votes: Benchmark = {
     const server = await sqliteServer(ctx);
     const time = seconds();
     const raw = rawInserts(ctx.workDir, time);
-    const put = await voteLoad({ base: server.base, seconds: time });
+    const put = await voteLoad({ server, seconds: time });
     const floorIs = 'raw better-sqlite3 insert loop, same pragmas and disk';
     return {
       rows: [
