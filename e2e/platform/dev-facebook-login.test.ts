@@ -53,9 +53,21 @@ describe('the development Facebook login in a browser', () => {
     });
   });
 
+  /**
+   * The window closes itself on "Cancelar", which may end the click's own bookkeeping: its error
+   * counts only when the window is still open.
+   */
+  async function pressCancelar(popup: Page): Promise<void> {
+    const closed = popup.waitForEvent('close');
+    await popup.locator('#cancelar').click().catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
+    await closed;
+  }
+
   it.each([
     { name: 'closing the window', leave: (popup: Page) => popup.close() },
-    { name: 'pressing Cancelar', leave: (popup: Page) => popup.locator('#cancelar').click() },
+    { name: 'pressing Cancelar', leave: pressCancelar },
   ])('fails as cancelled after $name', async ({ leave }) => {
     const popup = await openPopup();
     await leave(popup);
