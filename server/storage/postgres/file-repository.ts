@@ -2,7 +2,8 @@ import type { FileRepository, StoredFile } from '../file-repository';
 import { LOCK_SPACE, lockKey, transaction, type PgPool } from './database';
 import { requireWriter } from './writer';
 
-interface Row {
+/** A row of the files table as this engine returns it. */
+export interface FileRow {
   path: string;
   blob_key: string;
   content_type: string;
@@ -11,7 +12,7 @@ interface Row {
   updated_at: Date;
 }
 
-function toFile(row: Row): StoredFile {
+export function toFile(row: FileRow): StoredFile {
   return { path: row.path, blobKey: row.blob_key, contentType: row.content_type, size: row.size, token: row.token, updatedAt: row.updated_at };
 }
 
@@ -19,7 +20,7 @@ export class PostgresFileRepository implements FileRepository {
   constructor(private readonly pool: PgPool) {}
 
   async get(path: string): Promise<StoredFile | null> {
-    const { rows } = await this.pool.query<Row>('SELECT * FROM files WHERE path = $1', [path]);
+    const { rows } = await this.pool.query<FileRow>('SELECT * FROM files WHERE path = $1', [path]);
     return rows[0] ? toFile(rows[0]) : null;
   }
 
@@ -28,7 +29,7 @@ export class PostgresFileRepository implements FileRepository {
     return transaction(this.pool, async (client) => {
       await lockKey(client, LOCK_SPACE.files, file.path);
       await requireWriter(client, writer);
-      const { rows } = await client.query<Row>('SELECT * FROM files WHERE path = $1', [file.path]);
+      const { rows } = await client.query<FileRow>('SELECT * FROM files WHERE path = $1', [file.path]);
       await client.query(
         `INSERT INTO files (path, blob_key, content_type, size, token, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
          ON CONFLICT (path) DO UPDATE SET blob_key = excluded.blob_key, content_type = excluded.content_type,

@@ -11,24 +11,8 @@ import {
 } from '../personal-data-repository';
 import { decodeFields } from '../sqlite/document-codec';
 import { transaction, type PgPool, type Queryable } from './database';
+import { toFile, type FileRow } from './file-repository';
 
-interface FileRow {
-  path: string;
-  blob_key: string;
-  content_type: string;
-  size: number;
-  token: string;
-  updated_at: Date;
-}
-
-const toFile = (row: FileRow): StoredFile => ({
-  path: row.path,
-  blobKey: row.blob_key,
-  contentType: row.content_type,
-  size: row.size,
-  token: row.token,
-  updatedAt: row.updated_at,
-});
 
 // $1 uid, $2 the prefix of the user's subcollections, $3 the verified address or null.
 // Prefixes and suffixes compared with left/right: uids and ids may hold "_", a LIKE wildcard.

@@ -2,7 +2,8 @@ import type { FileRepository, StoredFile } from '../file-repository';
 import type { SqliteDatabase } from './database';
 import { writerCheck } from './writer';
 
-interface Row {
+/** A row of the files table as this engine returns it. */
+export interface FileRow {
   path: string;
   blob_key: string;
   content_type: string;
@@ -11,7 +12,7 @@ interface Row {
   updated_at: number;
 }
 
-function toFile(row: Row): StoredFile {
+export function toFile(row: FileRow): StoredFile {
   return {
     path: row.path,
     blobKey: row.blob_key,
@@ -30,7 +31,7 @@ export class SqliteFileRepository implements FileRepository {
 
   constructor(private readonly db: SqliteDatabase) {
     this.requireWriter = writerCheck(db);
-    this.select = db.prepare<[string], Row>('SELECT * FROM files WHERE path = ?');
+    this.select = db.prepare<[string], FileRow>('SELECT * FROM files WHERE path = ?');
     this.referenced = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM files WHERE blob_key = ?');
     this.upsert = db.prepare<[string, string, string, number, string, number]>(
       `INSERT INTO files (path, blob_key, content_type, size, token, updated_at) VALUES (?, ?, ?, ?, ?, ?)

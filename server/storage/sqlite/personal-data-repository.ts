@@ -11,24 +11,8 @@ import {
 } from '../personal-data-repository';
 import type { SqliteDatabase } from './database';
 import { decodeFields } from './document-codec';
+import { toFile, type FileRow } from './file-repository';
 
-interface FileRow {
-  path: string;
-  blob_key: string;
-  content_type: string;
-  size: number;
-  token: string;
-  updated_at: number;
-}
-
-const toFile = (row: FileRow): StoredFile => ({
-  path: row.path,
-  blobKey: row.blob_key,
-  contentType: row.content_type,
-  size: row.size,
-  token: row.token,
-  updatedAt: new Date(row.updated_at),
-});
 
 // Prefixes and suffixes compared with substr: uids and ids may hold "_", a LIKE wildcard.
 const lastSegmentIn = (names: readonly string[]) => names.map((name) => `substr(collection, -${name.length + 1}) = '/${name}'`).join(' OR ');
