@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { PHONE_CONTEXT } from '../e2e/support/browser';
 
 /** One cold start, in the page's clock from navigation start. */
 export interface Start {
@@ -43,14 +44,7 @@ interface Kept {
 
 /** Opens `url` in a fresh phone-sized context (empty cache, no service worker) under mobile throttling. */
 export async function coldStart(browser: Browser, url: string, ready: string): Promise<Start> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: observers(ready) });

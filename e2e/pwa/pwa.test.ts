@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../../server/test/build';
-import { chromiumPath, launchChromium } from '../support/browser';
+import { CHROMIUM_ARGS, chromiumPath, launchChromium } from '../support/browser';
 import { builtApp, shellFiles, untilInstalled } from '../support/installed-app';
 
 interface ManifestIcon {
@@ -30,7 +30,7 @@ beforeAll(async () => {
   context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     viewport: { width: 390, height: 844 },
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
 });
 

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchChromium, routeHarness } from './browser';
+import { launchChromium, PHONE_CONTEXT, routeHarness } from './browser';
 import { PASSWORD, unique } from './ondira-client';
 import { startServer, type ListeningServer } from './server';
 import type { UserDetails } from '../../contract/records';
@@ -41,11 +41,7 @@ export function appRig(env: Record<string, string> = {}): AppRig {
 /** A phone-sized page in a fresh context: its own device database, nobody signed in. */
 export async function phone(browser: Browser, server: ListeningServer): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
+    ...PHONE_CONTEXT,
     // The installable app's worker would fetch every file of the app in the background of each test.
     serviceWorkers: 'block',
   });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { PHONE_CONTEXT } from './browser';
 import { openApp, SEEN, stack, waitForScreen } from './app-rig';
 import { top } from './home-steps';
 import { untilInstalled } from './installed-app';
@@ -24,13 +25,7 @@ export const ROAD = {
  * goes on running when the connection drops (a bare browser tab would fail to load the next screen).
  */
 export async function installedPhone(browser: Browser, server: ListeningServer): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await page.goto(server.baseUrl);
   await untilInstalled(page, resolve(process.env['ONDIRA_APP_DIR'] || 'dist/app'));
