@@ -28,6 +28,8 @@ export const STORE_ERRORS = {
   tooLarge: 'resource-exhausted',
   unavailable: 'unavailable',
   internal: 'internal',
+  /** A queued write that waited too long for the server and was dropped; never answered by the server. */
+  deadlineExceeded: 'deadline-exceeded',
 } as const;
 
 /** The body of every error answer of the server. */

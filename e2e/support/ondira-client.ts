@@ -1,6 +1,6 @@
 import type { ListeningServer } from './server';
 import type { FirebaseConfig } from '../../src/backend/firebase-config';
-import { OndiraBackend } from '../../src/backend/ondira/backend';
+import { OndiraBackend, type BackendOptions } from '../../src/backend/ondira/backend';
 
 /** A strong password the server accepts. */
 export const PASSWORD = 'maré-cheia-em-ubatuba';
@@ -31,8 +31,8 @@ export class Clients {
 
   constructor(private readonly server: () => ListeningServer) {}
 
-  async start(dbName: string): Promise<OndiraBackend> {
-    const client = new OndiraBackend(configFor(this.server()), { dbName, retry: { initialMs: 3_600_000 } });
+  async start(dbName: string, options: BackendOptions = {}): Promise<OndiraBackend> {
+    const client = new OndiraBackend(configFor(this.server()), { dbName, retry: { initialMs: 3_600_000 }, ...options });
     await client.start();
     this.open.push(client);
     return client;

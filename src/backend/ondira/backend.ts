@@ -2,17 +2,17 @@ import type { FirebaseConfig } from '../firebase-config';
 import { OndiraAccountService } from './account';
 import { OndiraAuth } from './auth';
 import { openTabChannel, type TabChannel, type TabMessage } from './channel';
-import { OndiraDocumentStore, type RetryPolicy } from './documents';
+import { OndiraDocumentStore, type DocumentsDeps } from './documents';
 import { OndiraFileStore } from './files';
 import { createHttp, serverAddress } from './http';
 import { openLocalDb, type LocalDb } from './local-db';
 import { createLocks } from './locks';
 
-export interface BackendOptions {
+/** With the document store's replay settings: its backoff, how long it keeps a write, its clock. */
+export interface BackendOptions extends Pick<DocumentsDeps, 'retry' | 'retentionMs' | 'now'> {
   /** The device database's name; defaults to one per deployment (`projectId`). */
   dbName?: string;
   timeoutMs?: number;
-  retry?: Partial<RetryPolicy>;
 }
 
 /**
@@ -43,7 +43,8 @@ export class OndiraBackend {
     this.auth = new OndiraAuth({ http, lock, channel, get db() { return db(); } });
     const auth = this.auth;
     const signedIn = () => auth.currentUser?.uid ?? null;
-    this.documents = new OndiraDocumentStore({ http: auth.authed, signedIn, lock, channel, retry: options.retry, get db() { return db(); } });
+    const { retry, retentionMs, now } = options;
+    this.documents = new OndiraDocumentStore({ http: auth.authed, signedIn, lock, channel, retry, retentionMs, now, get db() { return db(); } });
     this.files = new OndiraFileStore(auth.authed);
     this.account = new OndiraAccountService(this.auth, this.documents);
   }

@@ -1,11 +1,12 @@
 import 'fake-indexeddb/auto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { confirmAddress, startServer, type ListeningServer } from '../../../e2e/support/server';
 import { STORE_ERRORS } from '../../../contract/error-codes';
 import { DEFAULT_PHOTO_URL } from '../firebase-config';
 import { COLLECTIONS } from '../../../contract/paths';
-import type { OndiraBackend } from './backend';
+import type { BackendOptions, OndiraBackend } from './backend';
+import type { BackendError } from '../backend-error';
 import { Clients, PASSWORD, unique } from '../../../e2e/support/ondira-client';
 
 let server: ListeningServer;
@@ -28,8 +29,8 @@ interface Account {
 }
 
 /** A signed-up account with its profile and user document written. */
-async function account(dbName = unique('docs-')): Promise<Account> {
-  const client = await clients.start(dbName);
+async function account(dbName = unique('docs-'), options: BackendOptions = {}): Promise<Account> {
+  const client = await clients.start(dbName, options);
   const email = `${unique('u')}@example.com`;
   const nick = unique('nick');
   const { user } = await client.auth.createUserWithEmailAndPassword(email, PASSWORD);
@@ -151,6 +152,65 @@ describe('offline', () => {
     const me = await account();
     await server.stop();
     await expect(me.client.documents.get(`${COLLECTIONS.praias}/nunca-lida`)).rejects.toMatchObject({ code: STORE_ERRORS.unavailable });
+  });
+});
+
+describe('queue retention', () => {
+  const DAY = 24 * 3600 * 1000;
+  // Each write sets the account's document with a city, queued offline that many days before the replay.
+  const cases: [string, [cidade: string, daysOld: number][], string[], string][] = [
+    ['a fresh write is sent', [['Santos', 0]], ['Santos'], 'Santos'],
+    ['a write of 29 days is still sent', [['Santos', 29]], ['Santos'], 'Santos'],
+    ['a write older than 30 days is dropped, and the copy shows the server again', [['Ubatuba', 31]], ['Ubatuba: deadline-exceeded'], 'Ilha Bela'],
+    [
+      'a mixed queue drops the old writes and sends the others in order',
+      [['Santos', 29], ['Ubatuba', 31], ['Guarujá', 0], ['Peruíbe', 45]],
+      ['Santos', 'Ubatuba: deadline-exceeded', 'Guarujá', 'Peruíbe: deadline-exceeded'],
+      'Guarujá',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, writes, settled, city) => {
+    let offset = 0;
+    const me = await account(unique('retention-'), { now: () => Date.now() + offset });
+    const docs = me.client.documents;
+    const path = `users/${me.uid}`;
+    // Another device sets the city: a dropped write must leave this one showing it.
+    await server.app.storage.documents.update(COLLECTIONS.users, me.uid, { cidade: 'Ilha Bela' });
+
+    await server.stop();
+    const results: string[] = [];
+    const sent = writes.map(([cidade, daysOld]) => {
+      offset = -daysOld * DAY;
+      return docs.set(path, { uid: me.uid, displayName: me.nick, photoURL: DEFAULT_PHOTO_URL, cidade }).then(
+        () => results.push(cidade),
+        (error: BackendError) => results.push(`${cidade}: ${error.code}`),
+      );
+    });
+    // Until the phone comes back, its clock is no later than its oldest write: nothing is old yet.
+    offset = -Math.max(...writes.map(([, daysOld]) => daysOld)) * DAY;
+    // A read waits for the writes to be stored; signed out, no attempt is under way when the server returns.
+    await docs.get(path);
+    await me.client.auth.signOut();
+    docs.resume();
+    await docs.idle();
+
+    await server.restart();
+    offset = 0;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await me.client.auth.signInWithEmailAndPassword(me.email, PASSWORD);
+      await Promise.all(sent);
+      await docs.idle();
+      expect(results).toEqual(settled);
+      const dropped = settled.filter((s) => s.endsWith(STORE_ERRORS.deadlineExceeded)).length;
+      expect(warn.mock.calls.map(([line]) => String(line))).toEqual(Array<unknown>(dropped).fill(expect.stringContaining(path)));
+    } finally {
+      warn.mockRestore();
+    }
+    expect(await onServer(me, path)).toMatchObject({ cidade: city });
+    await server.stop();
+    expect(await docs.peek(path)).toMatchObject({ local: { cidade: city }, server: { cidade: city } });
   });
 });
 

@@ -6,12 +6,16 @@ import type { WriteKind } from './local-db';
 import { lastSegment } from './local-view';
 import { ReadThrough, type Query } from './read-through';
 import { DEFAULT_RETRY, Replayer, type ReplayerDeps, type RetryPolicy } from './replayer';
-import { WriteQueue } from './write-queue';
+import { DEFAULT_RETENTION_MS, WriteQueue } from './write-queue';
 
 export type { RetryPolicy } from './replayer';
 
 export interface DocumentsDeps extends ReplayerDeps {
   retry?: Partial<RetryPolicy>;
+  /** How long a queued write may wait for the server before it is dropped (ms; 30 days by default). */
+  retentionMs?: number;
+  /** The device's clock, which dates queued writes (tests move it). */
+  now?: () => number;
 }
 
 /**
@@ -28,7 +32,7 @@ export class OndiraDocumentStore implements DocumentStore {
 
   constructor(private readonly deps: DocumentsDeps) {
     // The parts get `deps` itself: its database exists only once the backend has started.
-    this.queue = new WriteQueue(deps);
+    this.queue = new WriteQueue(deps, deps.now ?? Date.now, deps.retentionMs ?? DEFAULT_RETENTION_MS);
     this.reads = new ReadThrough(deps, this.queue);
     this.replayer = new Replayer(deps, this.queue, { ...DEFAULT_RETRY, ...deps.retry }, (path) => this.reads.get(path));
   }

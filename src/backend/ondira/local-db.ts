@@ -35,7 +35,7 @@ export interface QueuedWrite {
   fields: Fields;
   /** The account that issued it (null: nobody signed in); it is sent only with that account. */
   uid: string | null;
-  /** When it was issued (ms since the epoch). */
+  /** When it was issued (ms since the epoch): a write older than the queue keeps is dropped, not sent. */
   time: number;
   /** Failed attempts with a server fault; bounded so one broken write cannot block the rest. */
   faults: number;

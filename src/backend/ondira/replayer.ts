@@ -39,7 +39,7 @@ interface Waiter {
 /**
  * Sends the queue to the server, one write at a time, oldest first, in one tab at a time (the
  * others hear how each write settled). A network failure waits out a doubling backoff, a resume
- * tries again at once; a write refused is dropped and its document read again.
+ * tries again at once; a write refused or too old is dropped and its document read again.
  */
 export class Replayer {
   private readonly waiters = new Map<number, Waiter>();
@@ -137,6 +137,11 @@ export class Replayer {
       if (this.closed) return 'wait';
       const entry = await this.queue.oldestOf(this.deps.signedIn());
       if (!entry) return 'done';
+      if (this.queue.expired(entry)) {
+        console.warn(`queued write to ${entry.path} dropped: issued ${new Date(entry.time).toISOString()}, older than the queue keeps`);
+        await this.drop(entry, new BackendError(STORE_ERRORS.deadlineExceeded, 'A alteração esperou tempo demais pela conexão e foi descartada.'));
+        continue;
+      }
       const outcome = await this.send(entry);
       if (outcome !== 'done') return outcome;
       this.backoffMs = 0;
@@ -195,7 +200,7 @@ export class Replayer {
     this.settle(seq, null);
   }
 
-  /** Refused for good: drop it, and learn again what the server holds. */
+  /** Refused for good, or too old to send: drop it, and learn again what the server holds. */
   private async drop(entry: QueuedWrite, error: BackendError): Promise<void> {
     const seq = entry.seq as number;
     await this.queue.remove(seq);

@@ -1,6 +1,9 @@
 import type { Fields } from '../../../contract/values';
 import type { LocalDb, QueuedWrite, WriteKind } from './local-db';
 
+/** How long a queued write may wait for the server before it is dropped. */
+export const DEFAULT_RETENTION_MS = 30 * 24 * 3600 * 1000;
+
 export interface WriteQueueDeps {
   /** Read at each use: the database is opened after the store is made. */
   readonly db: LocalDb;
@@ -13,11 +16,15 @@ export interface WriteQueueDeps {
 export class WriteQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly deps: WriteQueueDeps) {}
+  constructor(
+    private readonly deps: WriteQueueDeps,
+    private readonly now: () => number,
+    private readonly retentionMs: number,
+  ) {}
 
   /** Stores a write, dated now; resolves with its number in the queue. */
   push(write: { kind: WriteKind; path: string; fields: Fields; uid: string | null }): Promise<number> {
-    const entry: QueuedWrite = { ...write, time: Date.now(), faults: 0 };
+    const entry: QueuedWrite = { ...write, time: this.now(), faults: 0 };
     return this.inOrder(() => this.deps.db.add('queue', entry));
   }
 
@@ -38,6 +45,11 @@ export class WriteQueue {
     let cursor = await this.deps.db.transaction('queue').store.openCursor();
     while (cursor && cursor.value.uid !== uid) cursor = await cursor.continue();
     return cursor?.value;
+  }
+
+  /** Whether the write has waited longer than the queue keeps one. */
+  expired(entry: QueuedWrite): boolean {
+    return this.now() - entry.time > this.retentionMs;
   }
 
   /** Counts a server fault against the write, which stays at its place. */
