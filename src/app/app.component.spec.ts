@@ -1,5 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { IONIC_CONFIG, provideIonic } from './ionic.providers';
 import { SHELL_COMPONENTS } from './app.module';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,7 @@ import type { UserDetails } from '../../contract/records';
 import {
   fakeBackend,
   fakeBackendProviders,
+  Gate,
   type FakeBackend,
 } from '../providers/testing/fake-backend';
 import { MyApp } from './app.component';
@@ -27,6 +28,8 @@ async function start(startLink?: ScreenName) {
   TestBed.configureTestingModule({
     imports: [...SHELL_COMPONENTS],
     declarations: [MyApp],
+    // The menu's entries wait for the browser to be idle; the menu tests draw them themselves.
+    deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(IONIC_CONFIG),
@@ -47,8 +50,8 @@ async function start(startLink?: ScreenName) {
   return fixture;
 }
 
-/** Lets every pending promise chain of the fakes run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+/** Waits until the app's work (the routing's reads, sign-outs, menu actions) has ended. */
+const settled = () => TestBed.inject(ApplicationRef).whenStable();
 
 /** Signs `user` in with `doc` as its document ("missing": none) and reports it. */
 function report(user: Partial<User>, doc: UserDetails | 'missing' = {}): User {
@@ -172,7 +175,7 @@ describe('start-up routing', () => {
       if (row.read) fake.store.failures.set('get', row.read);
       if (row.user) report(row.user, row.doc);
       else fake.auth.reports.next(null);
-      await settle();
+      await settled();
 
       expect(nav.roots).toEqual([row.root]);
       expect(fake.auth.ops().includes('signOut')).toBe(!!row.signsOut);
@@ -182,46 +185,45 @@ describe('start-up routing', () => {
       const reads = fake.store.ops().length;
       fake.store.failures.clear();
       report(verified, { cidade: 'Santos' });
-      await settle();
+      await settled();
       expect(fake.store.ops().length > reads).toBe(row.follows);
     });
   }
 
   it('shows nothing until the document has been read', async () => {
     const fixture = await start();
-    let open!: () => void;
-    fake.store.readGate = new Promise((resolve) => (open = resolve));
+    const gate = (fake.store.readGate = new Gate());
     report(verified, { cidade: 'Santos' });
-    await settle();
+    await gate.reached();
     expect(nav.roots).toEqual([]);
     expect(fixture.componentInstance.rootPage()).toBeUndefined();
 
-    open();
-    await settle();
+    gate.open();
+    await settled();
     expect(nav.roots).toEqual(['HomePage']);
     expect(fixture.componentInstance.dadosUser()).toMatchObject({ cidade: 'Santos' });
   });
 
   it('applies only the row of the latest report when an earlier read is still pending', async () => {
     await start();
-    let open!: () => void;
-    fake.store.readGate = new Promise((resolve) => (open = resolve));
+    let gate = (fake.store.readGate = new Gate());
     report(facebook, { facebook: 'face' });
     report(verified, { cidade: 'Ubatuba' });
-    await settle();
-    open();
-    await settle();
+    await gate.reached(2);
+    gate.open();
+    await settled();
     expect(nav.roots).toEqual(['HomePage']);
 
     // Signed out while the read is pending: LoginPage, and the read's row never comes.
     TestBed.resetTestingModule();
     await start();
-    fake.store.readGate = new Promise((resolve) => (open = resolve));
+    gate = fake.store.readGate = new Gate();
     report(verified, { cidade: 'Ubatuba' });
+    await gate.reached();
     fake.auth.currentUser = null;
     fake.auth.reports.next(null);
-    open();
-    await settle();
+    gate.open();
+    await settled();
     expect(nav.roots).toEqual(['LoginPage']);
   });
 
@@ -229,7 +231,7 @@ describe('start-up routing', () => {
     await start();
     fake.auth.failures.set('signOut', 'unavailable');
     report(unverified);
-    await settle();
+    await settled();
     expect(nav.roots).toEqual([]);
   });
 
@@ -253,9 +255,24 @@ describe('start-up routing', () => {
       await start(link);
       if (user) report(user, doc);
       else fake.auth.reports.next(null);
-      await settle();
+      await settled();
       expect(nav.roots, `${link} ${JSON.stringify(user)}`).toEqual([root]);
     }
+
+    // Only the first screen shown may be the address's: a later row of a following routing is not.
+    TestBed.resetTestingModule();
+    await start('ProfilePage');
+    const { uid } = report(facebook, { facebook: 'face' });
+    await settled();
+    fake.store.docs.set(`users/${uid}`, {
+      uid,
+      displayName: 'ana',
+      photoURL: 'p',
+      facebook: 'facebook',
+    });
+    fake.auth.reports.next(fake.auth.currentUser);
+    await settled();
+    expect(nav.roots).toEqual(['ApelidoPage', 'HomePage']);
   });
 });
 
@@ -270,11 +287,17 @@ describe('side menu', () => {
   const tap = (items: HTMLElement[], text: string) =>
     items.find((i) => i.textContent?.trim() === text)?.click();
 
+  async function drawMenu(fixture: Awaited<ReturnType<typeof start>>) {
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
+  }
+
   /** The app after the routing has shown LoginPage and stopped following the auth state. */
   async function started() {
     const fixture = await start();
+    await drawMenu(fixture);
     fake.auth.reports.next(null);
-    await settle();
+    await settled();
     nav.roots.length = 0;
     return fixture;
   }
@@ -313,7 +336,7 @@ describe('side menu', () => {
     const fixture = await started();
     for (const text of ['Pagina Inicial', 'Perfil', 'Contato', 'Favoritas', 'Ajuda'])
       tap(entries(fixture), text);
-    await settle();
+    await settled();
     expect(nav.roots).toEqual([
       'HomePage',
       'ProfilePage',
@@ -334,14 +357,14 @@ describe('side menu', () => {
     });
     tap(entries(fixture), 'São Paulo');
     tap(entries(fixture), 'Guarujá');
-    await settle();
+    await settled();
     expect(fake.store.docs.get(`users/${uid}`)?.['cidade']).toBe('Guarujá');
     expect(nav.roots).toEqual(['HomePage']);
     expect(fixture.componentInstance.showSubmenu()).toBe(true);
 
     fake.store.failures.set('update', 'permission-denied');
     tap(entries(fixture), 'Santos');
-    await settle();
+    await settled();
     expect(nav.roots).toEqual(['HomePage']);
     expect(fake.store.docs.get(`users/${uid}`)?.['cidade']).toBe('Guarujá');
   });
@@ -351,7 +374,7 @@ describe('side menu', () => {
     fake.auth.signInAs(verified);
     tap(entries(fixture), 'Sair');
     expect(nav.roots).toEqual(['LoginPage']);
-    await settle();
+    await settled();
     expect(fake.facebook.ops()).toEqual([]);
     expect(fake.auth.ops()).toEqual(['signOut']);
     expect(fake.auth.currentUser).toBeNull();
@@ -360,16 +383,15 @@ describe('side menu', () => {
   it('signs a Facebook account out of Facebook first, showing LoginPage only after that', async () => {
     const fixture = await started();
     fake.auth.signInAs(facebook);
-    let loggedOut!: () => void;
-    fake.facebook.pendingLogout = new Promise((resolve) => (loggedOut = resolve));
+    const gate = (fake.facebook.logoutGate = new Gate());
     tap(entries(fixture), 'Sair');
-    await settle();
+    await gate.reached();
     expect(fake.facebook.ops()).toEqual(['logout']);
     expect(nav.roots).toEqual([]);
     expect(fake.auth.ops()).toEqual([]);
 
-    loggedOut();
-    await settle();
+    gate.open();
+    await settled();
     expect(nav.roots).toEqual(['LoginPage']);
     expect(fake.auth.ops()).toEqual(['signOut']);
   });
@@ -379,17 +401,18 @@ describe('side menu', () => {
     fake.auth.signInAs(facebook);
     fake.facebook.failures.set('logout', 'facebook/failed');
     tap(entries(fixture), 'Sair');
-    await settle();
+    await settled();
     expect(nav.roots).toEqual([]);
     expect(fake.auth.currentUser).not.toBeNull();
   });
 
   it('signs out while the routing still follows: LoginPage, then the routing ends there', async () => {
     const fixture = await start();
+    await drawMenu(fixture);
     report(facebook, { facebook: 'facebook' });
-    await settle();
+    await settled();
     tap(entries(fixture), 'Sair');
-    await settle();
+    await settled();
     expect(nav.roots).toEqual(['HomePage', 'LoginPage', 'LoginPage']);
     expect(fake.auth.reports.observed).toBe(false);
   });

@@ -2,6 +2,7 @@ import {
   Component,
   ElementRef,
   inject,
+  PendingTasks,
   signal,
   viewChild,
   type AfterViewInit,
@@ -64,6 +65,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly userProvider = inject(UserProvider);
   private readonly platform = inject(Platform);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly pendingTasks = inject(PendingTasks);
   // The element itself: the framework's own wrapper of ion-nav has no `addEventListener`.
   private readonly navElement = viewChild.required<string, ElementRef<HTMLElement>>('nav', {
     read: ElementRef,
@@ -122,9 +124,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   openSubPage(city: MenuCity): void {
-    this.userProvider.addCidadeUser(city.title).then(
-      () => void this.nav.setRoot(city.component),
-      (error: unknown) => console.warn('city not changed', error),
+    this.pending(
+      this.userProvider.addCidadeUser(city.title).then(
+        () => void this.nav.setRoot(city.component),
+        (error: unknown) => console.warn('city not changed', error),
+      ),
     );
   }
 
@@ -134,9 +138,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   logout(): void {
     if (signsInWithFacebook(this.auth)) {
-      this.facebook.logout().then(
-        () => this.leaveToLogin(),
-        (error: unknown) => console.warn('Facebook logout failed', error),
+      this.pending(
+        this.facebook.logout().then(
+          () => this.leaveToLogin(),
+          (error: unknown) => console.warn('Facebook logout failed', error),
+        ),
       );
     } else {
       this.leaveToLogin();
@@ -145,9 +151,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   private leaveToLogin(): void {
     void this.nav.setRoot('LoginPage');
-    this.authProvider
-      .signOutFireBase()
-      .catch((error: unknown) => console.warn('sign-out failed', error));
+    this.pending(
+      this.authProvider
+        .signOutFireBase()
+        .catch((error: unknown) => console.warn('sign-out failed', error)),
+    );
   }
 
   // --- start-up routing ---
@@ -162,7 +170,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     }
     // Only the latest report fits the current sign-in state; an earlier pending read is dropped.
     const current = () => !this.routingFinished && report === this.reports;
-    this.userProvider.getuserdetails().then(
+    const read = this.userProvider.getuserdetails().then(
       (details) => {
         if (!current()) return;
         this.dadosUser.set(details);
@@ -178,6 +186,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
         else this.finishAt('LoginPage');
       },
     );
+    this.pending(read);
   }
 
   private applyRow(user: User, details: UserDetails): void {
@@ -188,12 +197,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   private signOutToLogin(): void {
-    this.auth.signOut().then(
-      () => {
-        // The sign-out's own report may already have shown LoginPage and ended the routing.
-        if (!this.routingFinished) this.finishAt('LoginPage');
-      },
-      (error: unknown) => console.warn('sign-out failed', error),
+    this.pending(
+      this.auth.signOut().then(
+        () => {
+          // The sign-out's own report may already have shown LoginPage and ended the routing.
+          if (!this.routingFinished) this.finishAt('LoginPage');
+        },
+        (error: unknown) => console.warn('sign-out failed', error),
+      ),
     );
   }
 
@@ -211,6 +222,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.rootPage.set(root);
     const shown = this.nav.setRoot(root);
     // LoginPage takes over the painted sign-in screen itself; any other first screen covers it.
-    if (root !== 'LoginPage') void shown.then(() => this.firstScreen.remove());
+    if (root !== 'LoginPage') this.pending(shown.then(() => this.firstScreen.remove()));
+  }
+
+  /** Keeps the app unstable until `work` ends: `whenStable` then means the app has settled. */
+  private pending(work: Promise<unknown>): void {
+    void work.finally(this.pendingTasks.add());
   }
 }

@@ -34,6 +34,37 @@ export interface Call {
   args: unknown[];
 }
 
+/** Holds the calls that pass it until `open()`, and tells the test when they have arrived. */
+export class Gate {
+  private arrived = 0;
+  private readonly watchers: { count: number; resolve: () => void }[] = [];
+  private release!: () => void;
+  private readonly opened = new Promise<void>((resolve) => (this.release = resolve));
+
+  open(): void {
+    this.release();
+  }
+
+  /** Resolves once `count` calls wait at the gate (or have passed it). */
+  reached(count = 1): Promise<void> {
+    return new Promise((resolve) => {
+      this.watchers.push({ count, resolve });
+      this.notify();
+    });
+  }
+
+  /** For the fakes: waits here until the gate opens. */
+  pass(): Promise<void> {
+    this.arrived++;
+    this.notify();
+    return this.opened;
+  }
+
+  private notify(): void {
+    for (const watcher of this.watchers) if (this.arrived >= watcher.count) watcher.resolve();
+  }
+}
+
 class Recorder<Op extends string> {
   readonly calls: Call[] = [];
   readonly failures = new Map<Op, string>();
@@ -87,12 +118,12 @@ export class FakeDocumentStore extends Recorder<StoreOp> implements DocumentStor
     return { id, path: `${collectionPath}/${id}` };
   }
 
-  /** While set, reads wait for it before they answer. */
-  readGate?: Promise<void>;
+  /** While set, reads wait at it before they answer. */
+  readGate?: Gate;
 
   async get(path: string): Promise<DocumentSnapshot> {
     this.record('get', path);
-    await this.readGate;
+    await this.readGate?.pass();
     const id = path.split('/').pop() ?? '';
     const doc = this.docs.get(path);
     return doc
@@ -253,8 +284,8 @@ export function makeUser(user: Partial<User> & { uid: string }): User {
 }
 
 export class FakeFacebookLogin extends Recorder<'login' | 'logout'> implements FacebookLogin {
-  /** Set to hold `logout` open until the test resolves it. */
-  pendingLogout?: Promise<void>;
+  /** While set, `logout` waits at it before it answers. */
+  logoutGate?: Gate;
 
   async login(permissions: string[]): Promise<FacebookLoginResponse> {
     this.record('login', permissions);
@@ -263,7 +294,7 @@ export class FakeFacebookLogin extends Recorder<'login' | 'logout'> implements F
 
   async logout(): Promise<void> {
     this.record('logout');
-    await this.pendingLogout;
+    await this.logoutGate?.pass();
   }
 }
 
