@@ -62,7 +62,8 @@ describe('the side menu of the built app', () => {
   it('shows the cities under "São Paulo" in their order, keeps them across closing, and stores the chosen one', async () => {
     const { page, owner, errors } = await onHome('e-mail');
     await openMenu(page);
-    expect(await menuEntries(page)).toEqual(closed);
+    // The entries are drawn once the browser is first idle, which may come after the menu is open.
+    await expect.poll(() => menuEntries(page)).toEqual(closed);
 
     await tapMenuEntry(page, 'São Paulo');
     // The list is drawn again a moment after the tap: wait for it as a person would.

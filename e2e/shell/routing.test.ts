@@ -108,7 +108,8 @@ describe('start-up routing of the built app', () => {
       await openApp(page, rig.server);
       await waitForScreen(page, screen);
       await expect.poll(() => stack(page)).toEqual([screen]);
-      expect(new URL(page.url()).pathname).toBe(`/${screen.replace('page-', '')}`);
+      // The address follows the stack once its change has ended, a moment after the screen is in.
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/${screen.replace('page-', '')}`);
       expect(errors).toEqual([]);
       await page.unrouteAll();
       if (owner) expect(await signedInOn(page, rig.server)).toBe(signedOut ? null : owner.uid);
