@@ -10,6 +10,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 256 * 1024,
+    // Slow or stalled clients are let go of, so they cannot hold sockets open for good; a photo
+    // upload over a slow phone connection still fits in the request time.
+    connectionTimeout: config.timeouts.connectionMs,
+    requestTimeout: config.timeouts.requestMs,
+    // Longer than the idle timeout of common load balancers (60 s), so they close first.
+    keepAliveTimeout: config.timeouts.keepAliveMs,
     // Only hops written by configured proxies; anything further left is the client's own writing.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // Ids never contain encoded slashes; refuse them rather than guess.

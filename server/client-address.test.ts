@@ -54,6 +54,9 @@ describe('settings refuse what they cannot be', () => {
     ['TRUST_PROXY_HOPS', '1'],
     ['CONTACT_MAIL_TO', 'operadores'],
     ['CONTACT_LIMIT_PER_ACCOUNT', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['CONNECTION_TIMEOUT_SECONDS', 'logo'],
+    ['KEEP_ALIVE_TIMEOUT_SECONDS', '3601'],
   ])('%s=%s', (name, value) => {
     expect(() => loadConfig({ ...PRODUCTION, ONDIRA_SECRET: 'x'.repeat(32), [name]: value })).toThrow(ConfigError);
   });

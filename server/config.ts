@@ -30,6 +30,8 @@ export interface Config {
   facebookGraphUrl: string;
   allowedOrigins: string[];
   uploadMaxBytes: number;
+  /** How long a client may take over its connection and its request before the server lets go of it. */
+  timeouts: TimeoutConfig;
   signupEnabled: boolean;
   /**
    * How long after a refresh token is spent it may be presented once more and answered by a sibling
@@ -71,6 +73,15 @@ export interface RateLimitConfig {
   perAccount: number;
   /** Requests per client IP and action in a window. */
   perIp: number;
+}
+
+export interface TimeoutConfig {
+  /** A connection silent this long, in either direction, is closed. */
+  connectionMs: number;
+  /** The whole request (headers and body) must have arrived within this. */
+  requestMs: number;
+  /** An idle kept-alive connection between requests is closed after this. */
+  keepAliveMs: number;
 }
 
 export interface ContactConfig {
@@ -215,6 +226,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookGraphUrl: url(env, 'FACEBOOK_GRAPH_URL', mode === 'development' ? devGraph : 'https://graph.facebook.com'),
     allowedOrigins: (env['ALLOWED_ORIGINS'] || '').split(',').map((o) => o.trim()).filter(Boolean),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    timeouts: {
+      connectionMs: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+      requestMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600) * 1000,
+      keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
+    },
     signupEnabled: flag(env, 'SIGNUP_ENABLED', true),
     refreshReuseMs: integer(env, 'REFRESH_REUSE_SECONDS', 30, 0, 300) * 1000,
     rateLimit: {
