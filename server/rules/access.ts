@@ -1,7 +1,7 @@
 import type { Fields } from '../../contract/values';
-import { forbidden } from '../errors';
+import { forbidden, notFound } from '../errors';
 import { RULES } from './rules';
-import type { AuthorName, CollectionQuery, Principal, Projection, Rule, RuleContext, WriteKind, WriteRule } from './types';
+import type { AuthorName, CollectionQuery, DocumentLookups, Principal, Projection, Rule, RuleContext, WriteKind, WriteRule } from './types';
 
 interface Compiled {
   rule: Rule;
@@ -53,27 +53,55 @@ export function authorizeList(
 export interface AuthorizedWrite {
   /** Checks the document as the write would leave it, then settles what the server decides in it; throws to refuse. */
   check(next: Fields): void;
-  /** The document that must exist first, as [collection, id]. */
-  parent?: [string, string];
+  /**
+   * Checks what the write needs of other documents (the one it belongs to exists) and puts the
+   * writer's name, decided with their user document, into `fields`; throws to refuse.
+   */
+  resolveOthers(fields: Fields): Promise<void>;
   /** A contact message, metered and mailed on by the contact service. */
   contactMessage: boolean;
-  /** How the name of the writer that the document carries is decided. */
-  author?: AuthorName;
 }
 
-/** Allows this kind of write by this caller at this path, or throws; the fields are checked after. */
-export function authorizeWrite(docSegments: readonly string[], caller: Principal | null, kind: WriteKind): AuthorizedWrite {
+/** The parent present, and the writer's name decided from their user document, held as a nickname by no one else. */
+async function resolveOthers(documents: DocumentLookups, parent: [string, string] | undefined, author: AuthorName | undefined, fields: Fields): Promise<void> {
+  if (parent) {
+    const [collection, id] = parent;
+    if (!(await documents.has(collection, id))) throw notFound('O documento a que este pertence não existe.');
+  }
+  if (!author) return;
+  const [users, uid] = author.user;
+  const nickname = (await documents.get(users, uid))?.fields[author.nicknameField];
+  const { name, unclaimed } = author.decide(fields[author.field], typeof nickname === 'string' && nickname !== '' ? nickname : null);
+  for (const text of unclaimed) {
+    if ((await documents.where(users, author.nicknameField, text)).some((d) => d.id !== uid)) {
+      throw forbidden(`O valor do campo ${author.field} pertence a outro usuário.`);
+    }
+  }
+  fields[author.field] = name;
+}
+
+/**
+ * Allows this kind of write by this caller at this path, or throws; the fields are checked after,
+ * reading what the rule needs of other documents from `documents`.
+ */
+export function authorizeWrite(
+  docSegments: readonly string[],
+  caller: Principal | null,
+  kind: WriteKind,
+  documents: DocumentLookups,
+): AuthorizedWrite {
   const found = match(docSegments, caller);
   const write: WriteRule | undefined = found?.rule.write;
   if (!found || !write || !write.kinds.includes(kind)) throw refused();
   write.who(found.ctx);
+  const parent = write.parent?.(found.ctx);
+  const author = write.author?.(found.ctx);
   return {
     check: (next) => {
       write.check(found.ctx, next);
       write.settle?.(next, new Date());
     },
-    parent: write.parent?.(found.ctx),
-    author: write.author?.(found.ctx),
+    resolveOthers: (fields) => resolveOthers(documents, parent, author, fields),
     contactMessage: write.contactMessage === true,
   };
 }

@@ -1,4 +1,5 @@
 import type { FieldValue, Fields } from '../../contract/values';
+import type { DocumentRepository } from '../storage/document-repository';
 
 /** Who is asking, as the access rules see it (null: nobody is signed in). */
 export interface Principal {
@@ -21,6 +22,9 @@ export type CollectionQuery =
   | { kind: 'orderBy'; field: string; direction: 'asc' | 'desc' };
 
 export type WriteKind = 'set' | 'update' | 'add';
+
+/** What the rules read of other documents while deciding a write. */
+export type DocumentLookups = Pick<DocumentRepository, 'has' | 'get' | 'where'>;
 
 /** Refuses by throwing an ApiError (401 when a user is needed, 403 otherwise); returns when allowed. */
 export type Who = (ctx: RuleContext) => void;

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { InvalidPathError, parsePath } from '../../../../contract/paths';
-import type { Fields, WireFields } from '../../../../contract/values';
+import type { WireFields } from '../../../../contract/values';
 import { STORE_ERRORS } from '../../../../contract/error-codes';
-import { ApiError, badRequest, forbidden, notFound } from '../../../errors';
-import { authorizeGet, authorizeList, authorizeWrite, type AuthorizedWrite } from '../../../rules/access';
+import { ApiError, badRequest, notFound } from '../../../errors';
+import { authorizeGet, authorizeList, authorizeWrite } from '../../../rules/access';
 import { callerOf as caller } from '../../../rules/caller-of';
 import type { CollectionQuery } from '../../../rules/types';
 import { writerGoneAsApiError } from '../../../services/auth/auth-errors';
-import { UniqueFieldConflict, type DocumentRepository } from '../../../storage/document-repository';
+import { UniqueFieldConflict } from '../../../storage/document-repository';
 import { hiddenIds } from './hidden';
 import { newDocumentId } from './ids';
 import { assertNewer, StaleWrite, withOrder, withoutOrder, writeOrderOf } from './write-order';
@@ -43,28 +43,6 @@ function queryOf(q: ReadQuery): CollectionQuery {
   if (q.where !== undefined) return { kind: 'where', field: q.where, equals: q.equals ?? '' };
   if (q.orderBy !== undefined) return { kind: 'orderBy', field: q.orderBy, direction: q.direction ?? 'desc' };
   return { kind: 'all' };
-}
-
-/**
- * What the rule needs of other documents: the parent present, and the writer's name decided from their
- * user document (set into `fields`), held as a nickname by no one else.
- */
-async function requireOthers(documents: DocumentRepository, write: AuthorizedWrite, fields: Fields): Promise<void> {
-  if (write.parent) {
-    const [collection, id] = write.parent;
-    if (!(await documents.has(collection, id))) throw notFound('O documento a que este pertence não existe.');
-  }
-  const author = write.author;
-  if (!author) return;
-  const [users, uid] = author.user;
-  const nickname = (await documents.get(users, uid))?.fields[author.nicknameField];
-  const { name, unclaimed } = author.decide(fields[author.field], typeof nickname === 'string' && nickname !== '' ? nickname : null);
-  for (const text of unclaimed) {
-    if ((await documents.where(users, author.nicknameField, text)).some((d) => d.id !== uid)) {
-      throw forbidden(`O valor do campo ${author.field} pertence a outro usuário.`);
-    }
-  }
-  fields[author.field] = name;
 }
 
 function conflictAsApiError(error: unknown): unknown {
@@ -132,11 +110,11 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Body: { fields: WireFields } }>('/*', { schema: { params: pathParams, body: writeBody } }, async (request) => {
     const [segments, collection, id] = document(request);
-    const write = authorizeWrite(segments, caller(request), 'set');
+    const write = authorizeWrite(segments, caller(request), 'set', documents);
     const order = writeOrderOf(request);
     const fields = fieldsFromWire(request.body.fields);
     write.check(fields);
-    await requireOthers(documents, write, fields);
+    await write.resolveOthers(fields);
     await documents
       .set(collection, id, withOrder(fields, order), (current) => assertNewer(current, order), request.caller?.uid)
       .catch((e: unknown) => (e instanceof StaleWrite ? undefined : Promise.reject(conflictAsApiError(e))));
@@ -145,10 +123,10 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
 
   app.patch<{ Body: { fields: WireFields } }>('/*', { schema: { params: pathParams, body: writeBody } }, async (request) => {
     const [segments, collection, id] = document(request);
-    const write = authorizeWrite(segments, caller(request), 'update');
+    const write = authorizeWrite(segments, caller(request), 'update', documents);
     const order = writeOrderOf(request);
     const fields = fieldsFromWire(request.body.fields);
-    await requireOthers(documents, write, fields);
+    await write.resolveOthers(fields);
     const updated = await documents
       .update(
         collection,
@@ -169,10 +147,10 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     const { segments, isDocument } = segmentsOf(request);
     if (isDocument) throw badRequest('O caminho deve indicar uma coleção.');
     const id = request.body.id ?? newDocumentId();
-    const write = authorizeWrite([...segments, id], caller(request), 'add');
+    const write = authorizeWrite([...segments, id], caller(request), 'add', documents);
     const fields = fieldsFromWire(request.body.fields);
     write.check(fields);
-    await requireOthers(documents, write, fields);
+    await write.resolveOthers(fields);
     const collection = segments.join('/');
     // A replay of an add that already happened finds its id taken and changes nothing, nor is it counted.
     const metered = write.contactMessage && !(await documents.get(collection, id));
