@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../../config';
 import { DevIdentities } from '../../services/facebook/dev-identities';
 import { graphStandIn } from '../../services/facebook/graph-stand-in';
-import { Html, html, sendPage } from '../pages/html';
+import { Html, html, sendPage } from '../html';
 
 /** The origin a page may post its token to: the given one when it is a plain http(s) origin. */
 function targetOrigin(given: string | undefined, fallback: string): string {

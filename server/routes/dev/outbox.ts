@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { html, sendPage } from '../pages/html';
+import { html, sendPage } from '../html';
 
 const SHOWN = 200;
 

@@ -1,5 +1,5 @@
 import type { Config } from '../../config';
-import { Html, html } from './html';
+import { Html, html } from '../html';
 
 /** How the deletion page signs a person in with Facebook: the development provider, Facebook's web SDK, or not at all. */
 export type FacebookSignIn = { kind: 'dev' } | { kind: 'sdk'; appId: string } | null;

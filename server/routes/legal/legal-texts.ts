@@ -1,4 +1,4 @@
-import { html, type Html } from './html';
+import { html, type Html } from '../html';
 
 /** Who runs the server, as the settings name them. */
 export interface Operator {

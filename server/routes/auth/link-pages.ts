@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_CODE_POINTS } from '../../services/auth/passwords';
-import { html, sendPage, type Html } from './html';
-import { installPageHandling } from './page-handling';
+import { html, sendPage, type Html } from '../html';
+import { installPageHandling } from '../page-handling';
 
 const TOKEN = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const QUERY = {

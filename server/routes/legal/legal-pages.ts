@@ -4,9 +4,9 @@ import { ApiError } from '../../errors';
 import { EMAIL_MAX_LENGTH } from '../../services/auth/email-address';
 import { PASSWORD_MAX_LENGTH } from '../../services/auth/passwords';
 import { FACEBOOK_ORIGINS, FACEBOOK_REFUSED, facebookDeletionForm, facebookSignIn, type FacebookSignIn } from './facebook-deletion';
-import { html, sendPage, type Html } from './html';
+import { html, sendPage, type Html } from '../html';
 import { legalFooter, privacyPage, termsPage, type Operator } from './legal-texts';
-import { installPageHandling } from './page-handling';
+import { installPageHandling } from '../page-handling';
 import type { Account } from '../../storage/account-repository';
 
 const WHAT_GOES =
