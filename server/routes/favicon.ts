@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { faviconSchema } from '../schemas/files';
 
 /**
  * The app's own icons. This file and the built server bundle (dist/server/server.mjs) both sit two
@@ -37,9 +39,10 @@ export function icoOf(pngs: readonly Buffer[]): Buffer {
 }
 
 /** `/favicon.ico`, which browsers ask for on the server's own pages (mail links, outbox). */
-export async function faviconRoute(app: FastifyInstance): Promise<void> {
+export async function faviconRoute(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ico = icoOf(ICONS.map((file) => readFileSync(file)));
-  app.get('/favicon.ico', (_request, reply) =>
+  app.get('/favicon.ico', { schema: faviconSchema }, async (_request, reply) =>
     reply.header('content-type', 'image/x-icon').header('cache-control', 'public, max-age=86400').send(ico),
   );
 }

@@ -28,6 +28,7 @@ const INVALID: Row[] = [
   ['files', 'GET', () => '/api/files/profileimages/a.b', undefined, true, refused('params/uid must match pattern "^[A-Za-z0-9_-]{1,128}$"')],
   ['downloads', 'GET', () => '/files/profileimages/abc?token=curto', undefined, false, refused('querystring/token must match pattern "^[A-Za-z0-9_-]{16,128}$"')],
   ['development', 'POST', () => '/dev/facebook/token', { name: ' ' }, false, refused('body/name must match pattern "\\S"')],
+  ['development page', 'GET', () => '/dev/facebook?outro=1', undefined, false, refused('querystring must NOT have additional properties')],
   ['development: Graph stand-in', 'GET', () => '/dev/graph/me?outro=1', undefined, false, refused('querystring must NOT have additional properties')],
   ['mail link pages', 'GET', () => '/auth/verify', undefined, false, 'O pedido não pôde ser entendido. Abra de novo o link do e-mail.'],
   ['legal pages', 'POST', () => '/legal/excluir-conta', { email: 'a' }, false, 'O pedido não pôde ser entendido. Abra de novo a página.'],

@@ -1,17 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_CODE_POINTS } from '../../services/auth/passwords';
 import { html, sendPage, type Html } from '../html';
 import { installPageHandling } from '../page-handling';
-
-const TOKEN = { type: 'string', minLength: 1, maxLength: 200 } as const;
-const QUERY = {
-  querystring: {
-    type: 'object',
-    properties: { token: TOKEN },
-    required: ['token'],
-    additionalProperties: false,
-  },
-} as const;
+import { linkSchema, resetSchema, verifySchema } from '../../schemas/pages';
 
 const SPENT = 'Este link já foi usado ou não é válido.';
 const INVALID_REQUEST = 'O pedido não pôde ser entendido. Abra de novo o link do e-mail.';
@@ -63,14 +55,15 @@ function resetForm(token: string, error?: string): Html {
  * spends it, so a mail scanner that fetches links spends nothing. The token in the form is itself
  * the capability, so a forged cross-site submission cannot do anything its sender could not.
  */
-export async function linkPages(app: FastifyInstance): Promise<void> {
+export async function linkPages(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { auth } = app;
 
   installPageHandling(app, INVALID_REQUEST);
 
-  app.get<{ Querystring: { token: string } }>(
+  app.get(
     '/verify',
-    { schema: QUERY },
+    { schema: linkSchema },
     async (request, reply) => {
       const state = await auth.linkState('verify-email', request.query.token);
       if (state !== 'usable') return failure(reply, state);
@@ -78,18 +71,9 @@ export async function linkPages(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { token: string } }>(
+  app.post(
     '/verify',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { token: TOKEN },
-          required: ['token'],
-          additionalProperties: false,
-        },
-      },
-    },
+    { schema: verifySchema },
     async (request, reply) => {
       const outcome = await auth.verifyEmail(request.body.token);
       if (outcome === 'invalid' || outcome === 'expired') return failure(reply, outcome);
@@ -103,9 +87,9 @@ export async function linkPages(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { token: string } }>(
+  app.get(
     '/reset',
-    { schema: QUERY },
+    { schema: linkSchema },
     async (request, reply) => {
       const state = await auth.linkState('reset-password', request.query.token);
       if (state !== 'usable') return failure(reply, state);
@@ -113,21 +97,9 @@ export async function linkPages(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { token: string; password: string } }>(
+  app.post(
     '/reset',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            token: TOKEN,
-            password: { type: 'string', maxLength: PASSWORD_MAX_LENGTH },
-          },
-          required: ['token', 'password'],
-          additionalProperties: false,
-        },
-      },
-    },
+    { schema: resetSchema },
     async (request, reply) => {
       const outcome = await auth.resetPassword(request.body.token, request.body.password);
       if (outcome === 'invalid' || outcome === 'expired') return failure(reply, outcome);

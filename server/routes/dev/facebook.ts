@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from '../../config';
 import { DevIdentities } from '../../services/facebook/dev-identities';
 import { graphStandIn } from '../../services/facebook/graph-stand-in';
 import { Html, html, sendPage } from '../html';
+import { devSignInSchema, devTokenSchema } from '../../schemas/dev';
 
 /** The origin a page may post its token to: the given one when it is a plain http(s) origin. */
 function targetOrigin(given: string | undefined, fallback: string): string {
@@ -40,7 +42,8 @@ document.getElementById('cancelar').addEventListener('click', () => reply({ canc
  * The development Facebook: a person types a name and gets a token for a made-up identity, which
  * the stand-in Graph API at /dev/graph confirms, so the real token check runs end to end.
  */
-export async function devFacebookRoutes(app: FastifyInstance, config: Config): Promise<void> {
+export async function devFacebookRoutes(base: FastifyInstance, config: Config): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const appId = config.facebookAppId ?? 'ondira-dev';
   const identities = new DevIdentities(config.secret, appId);
 
@@ -50,32 +53,15 @@ export async function devFacebookRoutes(app: FastifyInstance, config: Config): P
     lookup: (token: string) => identities.lookup(token),
   });
 
-  app.post<{ Body: { name: string } }>(
+  app.post(
     '/facebook/token',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } },
-          required: ['name'],
-          additionalProperties: false,
-        },
-      },
-    },
+    { schema: devTokenSchema },
     async (request) => ({ accessToken: identities.issue(request.body.name.trim()) }),
   );
 
-  app.get<{ Querystring: { origin?: string } }>(
+  app.get(
     '/facebook',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { origin: { type: 'string', maxLength: 300 } },
-          additionalProperties: false,
-        },
-      },
-    },
+    { schema: devSignInSchema },
     async (request, reply) => {
       const nonce = randomBytes(16).toString('base64');
       const origin = targetOrigin(request.query.origin, config.publicUrl);

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { html, sendPage } from '../html';
+import { outboxPageSchema, outboxSchema } from '../../schemas/dev';
 
 const SHOWN = 200;
 
 /** The development outbox: every mail the server would have sent, newest first. */
-export async function outboxRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/outbox.json', async () => {
+export async function outboxRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/outbox.json', { schema: outboxSchema }, async () => {
     const messages = await app.storage.outbox.list(SHOWN);
     return {
       messages: messages.map((m) => ({
@@ -18,7 +21,7 @@ export async function outboxRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get('/outbox', async (_request, reply) => {
+  app.get('/outbox', { schema: outboxPageSchema }, async (_request, reply) => {
     const messages = await app.storage.outbox.list(SHOWN);
     const items = messages.map(
       (m) =>

@@ -1,25 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { SEGMENT_PATTERN } from '../../../contract/paths';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { downloadSchema } from '../../schemas/files';
 import { notFound } from '../../errors';
 
-const schema = {
-  params: {
-    type: 'object',
-    properties: { uid: { type: 'string', pattern: SEGMENT_PATTERN.source } },
-    required: ['uid'],
-    additionalProperties: false,
-  },
-  querystring: {
-    type: 'object',
-    properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,128}$' } },
-    required: ['token'],
-    additionalProperties: false,
-  },
-} as const;
-
 /** Download addresses: the token is the capability, and it changes whenever the photo is replaced. */
-export async function fileDownloadRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { uid: string }; Querystring: { token: string } }>('/profileimages/:uid', { schema }, async (request, reply) => {
+export async function fileDownloadRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/profileimages/:uid', { schema: downloadSchema }, async (request, reply) => {
     const found = await app.files.open(`profileimages/${request.params.uid}`, request.query.token);
     if (!found) throw notFound('Foto não encontrada.');
     return reply

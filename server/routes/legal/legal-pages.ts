@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError } from '../../errors';
 import { EMAIL_MAX_LENGTH } from '../../services/auth/email-address';
 import { PASSWORD_MAX_LENGTH } from '../../services/auth/passwords';
@@ -8,6 +9,7 @@ import { html, sendPage, type Html } from '../html';
 import { legalFooter, privacyPage, termsPage, type Operator } from './legal-texts';
 import { installPageHandling } from '../page-handling';
 import type { Account } from '../../storage/account-repository';
+import { deletionSchema, facebookDeletionSchema, pageSchema } from '../../schemas/pages';
 
 const WHAT_GOES =
   'A conta, o apelido, a foto, os votos, os comentários e os favoritos são apagados de uma vez, e todas as sessões terminam. Não é possível desfazer.';
@@ -52,13 +54,14 @@ const REFUSED: Readonly<Record<string, string>> = {
  * `/legal`: the terms of use, the privacy notice and the account deletion page that the store
  * listings name. The deletion form is its own proof: it needs the account's password.
  */
-export async function legalPages(app: FastifyInstance): Promise<void> {
+export async function legalPages(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { auth, personalData, config } = app;
   const operator: Operator = { name: config.operatorName, contact: config.operatorContact };
   installPageHandling(app, 'O pedido não pôde ser entendido. Abra de novo a página.');
 
-  app.get('/termos', (_request, reply) => sendPage(reply, 200, 'Termos de uso', termsPage(operator)));
-  app.get('/privacidade', (_request, reply) => sendPage(reply, 200, 'Política de privacidade', privacyPage(operator)));
+  app.get('/termos', { schema: pageSchema }, async (_request, reply) => sendPage(reply, 200, 'Termos de uso', termsPage(operator)));
+  app.get('/privacidade', { schema: pageSchema }, async (_request, reply) => sendPage(reply, 200, 'Política de privacidade', privacyPage(operator)));
   const signIn = facebookSignIn(config);
   const deletionPage = (reply: FastifyReply, status: number, error?: Refusal): FastifyReply => {
     const nonce = randomBytes(16).toString('base64');
@@ -78,25 +81,12 @@ export async function legalPages(app: FastifyInstance): Promise<void> {
   };
   const UNDERSTOOD = 'Marque que entende que a exclusão não pode ser desfeita.';
 
-  app.get('/excluir-conta', (_request, reply) => deletionPage(reply, 200));
+  app.get('/excluir-conta', { schema: pageSchema }, async (_request, reply) => deletionPage(reply, 200));
 
-  app.post<{ Body: { email: string; password: string; confirmo?: string } }>(
+  app.post(
     '/excluir-conta',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            email: { type: 'string', maxLength: EMAIL_MAX_LENGTH * 4 },
-            password: { type: 'string', maxLength: PASSWORD_MAX_LENGTH },
-            confirmo: { type: 'string', maxLength: 8 },
-          },
-          required: ['email', 'password'],
-          additionalProperties: false,
-        },
-      },
-    },
-    async (request, reply): Promise<FastifyReply> => {
+    { schema: deletionSchema },
+    async (request, reply) => {
       const { email, password, confirmo } = request.body;
       const again = (status: number, text: string) => deletionPage(reply, status, { form: 'email', text });
       if (confirmo !== 'sim') return again(400, UNDERSTOOD);
@@ -113,22 +103,10 @@ export async function legalPages(app: FastifyInstance): Promise<void> {
   );
 
   // The Facebook token is checked with the Graph API as at sign-in; it proves the account as the password does.
-  app.post<{ Body: { facebookAccessToken: string; confirmo?: string } }>(
+  app.post(
     '/excluir-conta/facebook',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            facebookAccessToken: { type: 'string', minLength: 1, maxLength: 4096 },
-            confirmo: { type: 'string', maxLength: 8 },
-          },
-          required: ['facebookAccessToken'],
-          additionalProperties: false,
-        },
-      },
-    },
-    async (request, reply): Promise<FastifyReply> => {
+    { schema: facebookDeletionSchema },
+    async (request, reply) => {
       const again = (status: number, text: string) => deletionPage(reply, status, { form: 'facebook', text });
       if (!signIn) return again(403, FACEBOOK_REFUSED['auth/operation-not-allowed']!);
       if (request.body.confirmo !== 'sim') return again(400, UNDERSTOOD);

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { debugTokenSchema, graphMeSchema } from '../../schemas/dev';
 import { appSecretProof } from './graph-client';
 
 /** What the stand-in knows of a user access token. */
@@ -25,20 +27,14 @@ function oauthError(reply: FastifyReply, message: string, code = 190): FastifyRe
  * answers for the app token only, and `/me` insists on the right `appsecret_proof`.
  */
 export async function graphStandIn(
-  app: FastifyInstance,
+  base: FastifyInstance,
   options: GraphStandInOptions,
 ): Promise<void> {
-  const query = (...names: string[]) => ({
-    querystring: {
-      type: 'object',
-      properties: Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength: 4096 }])),
-      additionalProperties: false,
-    },
-  });
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get<{ Querystring: { input_token?: string; access_token?: string } }>(
+  app.get(
     '/debug_token',
-    { schema: query('input_token', 'access_token') },
+    { schema: debugTokenSchema },
     async (request, reply) => {
       const [appId, secret] = (request.query.access_token ?? '').split('|');
       if (!appId || !secret || options.apps[appId] !== secret)
@@ -47,7 +43,7 @@ export async function graphStandIn(
       if (!token || !token.valid) {
         return {
           data: {
-            is_valid: false,
+            is_valid: false as const,
             error: { code: 190, message: 'Invalid OAuth access token.' },
             scopes: [],
           },
@@ -59,7 +55,7 @@ export async function graphStandIn(
           type: 'USER',
           application: 'Ondira',
           expires_at: Math.floor(Date.now() / 1000) + 3600,
-          is_valid: true,
+          is_valid: true as const,
           scopes: ['email', 'public_profile'],
           user_id: token.userId,
         },
@@ -67,9 +63,9 @@ export async function graphStandIn(
     },
   );
 
-  app.get<{ Querystring: { fields?: string; access_token?: string; appsecret_proof?: string } }>(
+  app.get(
     '/me',
-    { schema: query('fields', 'access_token', 'appsecret_proof') },
+    { schema: graphMeSchema },
     async (request, reply) => {
       const userToken = request.query.access_token ?? '';
       const token = options.lookup(userToken);

@@ -2,7 +2,7 @@ import type { PageCursor } from '../../../storage/document-repository';
 import { isWireTimestamp, type WireValue } from '../../../../contract/values';
 import { badRequest } from '../../../errors';
 import { SEGMENT_PATTERN } from '../../../../contract/paths';
-import { ISO_INSTANT } from './schemas';
+import { ISO_INSTANT } from '../../../schemas/documents';
 
 /**
  * The `after` of the next page: the last document's id and, in an ordered read, its value, as JSON

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { InvalidPathError, parsePath } from '../../../../contract/paths';
-import type { WireFields } from '../../../../contract/values';
 import { STORE_ERRORS } from '../../../../contract/error-codes';
 import { ApiError, badRequest, notFound } from '../../../errors';
 import { authorizeGet, authorizeList, authorizeWrite } from '../../../rules/access';
@@ -13,7 +13,7 @@ import { newDocumentId } from './ids';
 import { assertNewer, StaleWrite, withOrder, withoutOrder, writeOrderOf } from './write-order';
 import { AnswerCache, encodingFor, matchesEtag, type CachedAnswer } from './answer-cache';
 import { decodeCursor, encodeCursor } from './cursor';
-import { addBody, PAGE_MAX, pathParams, readQuery, writeBody, type ReadQuery } from './schemas';
+import { addSchema, PAGE_MAX, readSchema, writeSchema, type ReadQuery } from '../../../schemas/documents';
 import { documentToWire, fieldsFromWire } from './wire';
 
 const PREFIX = '/api/documents/';
@@ -59,7 +59,8 @@ function keyOf(url: string, hidden: ReadonlySet<string>): string {
 }
 
 /** The document operations, each allowed or refused by the access rules before storage is touched. */
-export async function documentRoutes(app: FastifyInstance): Promise<void> {
+export async function documentRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { documents, moderation } = app.storage;
   const success = { success: true as const };
 
@@ -70,7 +71,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
    * Reads answer the same bytes to everyone the rules let read them, so they are cached by path and
    * query. A rule whose answer depended on the caller would have to make that part of the key.
    */
-  app.get<{ Querystring: ReadQuery }>('/*', { schema: { params: pathParams, querystring: readQuery } }, async (request, reply) => {
+  app.get('/*', { schema: readSchema }, async (request, reply) => {
     const { segments, isDocument } = segmentsOf(request);
     const key = request.raw.url ?? '';
     let answer: CachedAnswer;
@@ -108,7 +109,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : answer.json);
   });
 
-  app.put<{ Body: { fields: WireFields } }>('/*', { schema: { params: pathParams, body: writeBody } }, async (request) => {
+  app.put('/*', { schema: writeSchema }, async (request) => {
     const [segments, collection, id] = document(request);
     const write = authorizeWrite(segments, caller(request), 'set', documents);
     const order = writeOrderOf(request);
@@ -121,7 +122,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     return success;
   });
 
-  app.patch<{ Body: { fields: WireFields } }>('/*', { schema: { params: pathParams, body: writeBody } }, async (request) => {
+  app.patch('/*', { schema: writeSchema }, async (request) => {
     const [segments, collection, id] = document(request);
     const write = authorizeWrite(segments, caller(request), 'update', documents);
     const order = writeOrderOf(request);
@@ -143,7 +144,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     return success;
   });
 
-  app.post<{ Body: { fields: WireFields; id?: string } }>('/*', { schema: { params: pathParams, body: addBody } }, async (request) => {
+  app.post('/*', { schema: addSchema }, async (request) => {
     const { segments, isDocument } = segmentsOf(request);
     if (isDocument) throw badRequest('O caminho deve indicar uma coleção.');
     const id = request.body.id ?? newDocumentId();

@@ -1,7 +1,7 @@
 import type { StoredDocument } from '../../../storage/document-repository';
 import { toWire, type Fields, type WireFields } from '../../../../contract/values';
 import { badRequest } from '../../../errors';
-import { ISO_INSTANT } from './schemas';
+import { ISO_INSTANT } from '../../../schemas/documents';
 import { withoutOrder } from './write-order';
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

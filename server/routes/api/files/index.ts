@@ -1,25 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SEGMENT_PATTERN } from '../../../../contract/paths';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { STORE_ERRORS } from '../../../../contract/error-codes';
 import { ApiError, badRequest, emailNotVerified, forbidden, notFound, unauthenticated } from '../../../errors';
 import { callerOf } from '../../../rules/caller-of';
 import { writerGoneAsApiError } from '../../../services/auth/auth-errors';
 import { addressFor } from '../../../services/files/request-address';
+import { downloadURLSchema, uploadSchema } from '../../../schemas/files';
 import { pictureFormat } from './image-bytes';
 
 /** Picture types a browser shows and never runs; SVG is left out because it can carry script. */
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/heif'];
-
-const params = {
-  type: 'object',
-  properties: { uid: { type: 'string', pattern: SEGMENT_PATTERN.source } },
-  required: ['uid'],
-  additionalProperties: false,
-} as const;
-
-interface Params {
-  uid: string;
-}
 
 function mediaType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
@@ -30,32 +20,36 @@ function tooLargeImage(cap: number): ApiError {
   return new ApiError(413, STORE_ERRORS.tooLarge, `A imagem passa do limite de ${size.replace('.', ',')}.`);
 }
 
+/** The photo of `profileimages/{uid}`, and who asks for it. */
+type PhotoRequest = FastifyRequest & { params: { uid: string } };
+
 /** Only the user the photo belongs to; checked before the body is read. */
-function ownerOnly(request: FastifyRequest<{ Params: Params }>): void {
+function ownerOnly(request: PhotoRequest): void {
   const caller = callerOf(request);
   if (!caller) throw unauthenticated();
   if (caller.uid !== request.params.uid) throw forbidden();
 }
 
 /** A photo is shown to others, so its writer must have confirmed their address (or use Facebook). */
-function verifiedOwnerOnly(request: FastifyRequest<{ Params: Params }>): void {
+function verifiedOwnerOnly(request: PhotoRequest): void {
   ownerOnly(request);
   const caller = callerOf(request);
   if (caller && !caller.facebook && !caller.emailVerified) throw emailNotVerified();
 }
 
 /** Profile photos: `profileimages/{uid}`, written by that user only, replacing the earlier one. */
-export async function fileRoutes(app: FastifyInstance): Promise<void> {
+export async function fileRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { files, config } = app;
 
   app.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: config.uploadMaxBytes }, (_request, body, done) => {
     done(null, body);
   });
 
-  app.put<{ Params: Params }>(
+  app.put(
     '/profileimages/:uid',
     {
-      schema: { params },
+      schema: uploadSchema,
       bodyLimit: config.uploadMaxBytes,
       preParsing: async (request) => {
         verifiedOwnerOnly(request);
@@ -80,7 +74,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: Params }>('/profileimages/:uid', { schema: { params } }, async (request) => {
+  app.get('/profileimages/:uid', { schema: downloadURLSchema }, async (request) => {
     ownerOnly(request);
     const downloadURL = await files.downloadURL(`profileimages/${request.params.uid}`, addressFor(config, request));
     if (!downloadURL) throw notFound('Não há foto.');
