@@ -14,7 +14,7 @@ export const OneOf = <T extends TSchema[]>(schemas: [...T]) => Type.Unsafe<Stati
 export const OpenRecord = <V extends TSchema>(value: V, options: Record<string, unknown> = {}) =>
   Type.Unsafe<Record<string, Static<V>>>({ type: 'object', ...options, additionalProperties: value });
 
-/** A value that may be missing from the account (no address, no name yet). */
+/** A value that may be null (an account without an address or a name yet, a mail without a link). */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** One segment of a document path, or a user id. */
