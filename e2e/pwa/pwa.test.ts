@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from '../../server/test/build';
 import { CHROMIUM_ARGS, chromiumPath, launchChromium } from '../support/browser';
-import { builtApp, shellFiles, untilInstalled } from '../support/installed-app';
+import { builtApp, reachableScripts, shellFiles, untilInstalled } from '../support/installed-app';
 
 interface ManifestIcon {
   src: string;
@@ -104,6 +104,13 @@ describe('the installable app', () => {
     expect(shownFirst).toBe(true);
   });
 
+  it('prefetches every script a screen can load and no other, beside the page, its styles and manifest', () => {
+    const shell = shellFiles(appDir);
+    expect(shell.filter((path) => path.endsWith('.js')).sort()).toEqual(reachableScripts(appDir));
+    const others = shell.filter((path) => !/\.(js|png|jpg)$/.test(path)).map((path) => path.replace(/-\w{8}\.css$/, '.css'));
+    expect(others.sort()).toEqual(['/index.html', '/manifest.webmanifest', '/styles.css']);
+  });
+
   it('installs its service worker, and with the server stopped a reload still starts the app', async () => {
     const shell = shellFiles(appDir);
     expect(shell).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/assets/imgs/logoPraia.png']));
@@ -122,12 +129,13 @@ describe('the installable app', () => {
     expect(reloaded?.status()).toBe(200);
     await page.locator('ion-app').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
-    // The pictures the app shows, and every other picture of its shell, come from the worker's cache.
+    // The pictures the first screen shows come from the worker's cache.
     await page.waitForFunction(() => document.images.length > 0 && Array.from(document.images).every((img) => img.complete));
     const broken = await page.evaluate(() => Array.from(document.images).filter((img) => img.naturalWidth === 0).map((img) => img.src));
     expect(broken).toEqual([]);
     const pictures = shell.filter((path) => /^\/assets\/imgs\/.+\.(png|jpg)$/.test(path));
-    expect(pictures.length).toBeGreaterThan(5);
+    // Only those: every other picture is kept as it is first shown.
+    expect(pictures.sort()).toEqual(['/assets/imgs/loginimage.jpg', '/assets/imgs/logoPraia.png']);
     const unreadable = await page.evaluate(async (paths) => {
       const failed: string[] = [];
       for (const path of paths) {

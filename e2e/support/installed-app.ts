@@ -31,6 +31,25 @@ export function shellFiles(appDir: string): string[] {
   return ngsw.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
 }
 
+const IMPORT = /\b(?:from|import)\s*\(?\s*"\.\/([\w.-]+\.js)"/g;
+
+/**
+ * The scripts the built page can ever load: those `index.html` names, and every one they import,
+ * statically or on demand, down to the last screen.
+ */
+export function reachableScripts(appDir: string): string[] {
+  const index = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const todo = [...index.matchAll(/(?:src|href)="([\w.-]+\.js)"/g)].map((m) => m[1] ?? '');
+  const seen = new Set<string>();
+  for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const m of readFileSync(join(appDir, file), 'utf8').matchAll(IMPORT))
+      todo.push(m[1] ?? '');
+  }
+  return [...seen].map((file) => `/${file}`).sort();
+}
+
 /**
  * Waits until the app is installed: the worker controls the page and holds every file of the
  * shell, each one having matched its hash.

@@ -1,9 +1,27 @@
-import { Directive, NgModule, computed, input, signal } from '@angular/core';
+import { Directive, NgModule, afterNextRender, computed, input, signal } from '@angular/core';
 
 /** What a beach's photo shows when its address is empty or does not load. */
 export const BEACH_PHOTO_FALLBACK = 'assets/imgs/slides/ilhabela.jpg';
 /** What a profile photo shows when its address is empty or does not load. */
 export const PROFILE_PHOTO_FALLBACK = 'assets/imgs/profileoffimage.png';
+
+/** Fallbacks fetched ahead in this run of the app. */
+const fetchedAhead = new Set<string>();
+
+/**
+ * Fetches a fallback once, at low priority, when a picture that may need it is first shown. The
+ * service worker keeps pictures as they are used, so the fallback can then stand in offline, while
+ * a first visit downloads no picture that its screen does not show.
+ */
+async function fetchAhead(address: string): Promise<void> {
+  if (fetchedAhead.has(address)) return;
+  fetchedAhead.add(address);
+  try {
+    await fetch(address, { priority: 'low' });
+  } catch {
+    fetchedAhead.delete(address);
+  }
+}
 
 /**
  * `<img [picture]="address" [fallback]="own picture">`: shows the address, or the app's own
@@ -21,6 +39,10 @@ export class PictureFallbackDirective {
   readonly fallback = input.required<string>();
   readonly pictureSet = input<string | undefined>();
   private readonly brokenAddress = signal<string | undefined>(undefined);
+
+  constructor() {
+    afterNextRender(() => void fetchAhead(this.fallback()));
+  }
 
   readonly shown = computed(() => {
     const address = this.picture();

@@ -1,0 +1,99 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { SEEN, waitForScreen } from '../support/app-rig';
+import { bather, tapBeach } from '../support/beaches';
+import { launchChromium, routeHarness } from '../support/browser';
+import { CATALOGUE, openHome, top } from '../support/home-steps';
+import { builtApp } from '../support/installed-app';
+import { installedPhone } from '../support/road-steps';
+import { startServer, type ListeningServer } from '../support/server';
+
+/** The city with the longest list: its last rows lie far below the first screen. */
+const CIDADE = 'Ubatuba';
+const FALLBACK = '/assets/imgs/slides/ilhabela.jpg';
+
+let browser: Browser;
+let server: ListeningServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([
+    launchChromium(),
+    startServer({ env: { APP_DIR: builtApp(), LOAD_CATALOGUE: 'true' } }),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The address of the picture an image shows once drawn, or "" while it shows nothing. */
+const drawn = (img: Locator) =>
+  img.evaluate((i: HTMLImageElement) =>
+    i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : '',
+  );
+
+const row = (page: Page, nome: string) =>
+  top(page, 'page-home')
+    .locator('praia-lista ion-item')
+    .filter({ has: page.locator('ion-label > b').getByText(nome, { exact: true }) });
+
+const fotoOf = (nome: string) => `/${CATALOGUE.find((p) => p.nome === nome)?.foto ?? ''}`;
+const thumbnailOf = (nome: string) => fotoOf(nome).replace(/\.webp$/, '-mini.webp');
+
+/** Opens the beach's detail and answers the picture it draws, then goes back to the list. */
+async function detailPicture(page: Page, nome: string): Promise<string> {
+  const detail = await tapBeach(page, nome);
+  const foto = detail.locator('img.foto');
+  await expect.poll(() => drawn(foto), SEEN).not.toBe('');
+  const shown = await drawn(foto);
+  await detail.locator('ion-back-button').click();
+  await waitForScreen(page, 'page-home');
+  await page.locator('page-principal').waitFor({ state: 'detached' });
+  return shown;
+}
+
+it('shows offline the pictures seen once, and the fallback for those never seen', async () => {
+  const account = await bather(server, CIDADE);
+  const page = await installedPhone(browser, server);
+  // The sign-in harness lies outside the worker's navigation addresses: Playwright answers it.
+  await routeHarness(page, {
+    origin: server.baseUrl,
+    prefix: '/__shell-harness',
+    entry: fileURLToPath(new URL('../support/harness/shell.ts', import.meta.url)),
+  });
+  const requested = new Set<string>();
+  const answered = new Set<string>();
+  page.on('request', (request) => requested.add(new URL(request.url()).pathname));
+  page.on('response', (response) => answered.add(new URL(response.url()).pathname));
+  await account.signInOn(page);
+  await openHome(page, server);
+  const names = await top(page, 'page-home').locator('praia-lista ion-label b').allTextContents();
+  expect(names.length).toBeGreaterThan(30);
+  const [seenName = '', glimpsedName = ''] = names.map((n) => n.trim());
+  const below = (names.at(-1) ?? '').trim();
+
+  // Online: the first rows draw their thumbnails, the detail its large picture.
+  await expect
+    .poll(() => drawn(row(page, seenName).locator('img')), SEEN)
+    .toBe(thumbnailOf(seenName));
+  await expect.poll(() => drawn(row(page, glimpsedName).locator('img')), SEEN).not.toBe('');
+  expect(await detailPicture(page, seenName)).toBe(fotoOf(seenName));
+  // The list fetched its fallback ahead, and no picture of rows far below the screen.
+  await expect.poll(() => answered.has(FALLBACK), SEEN).toBe(true);
+  expect(requested.has(thumbnailOf(below))).toBe(false);
+  expect(requested.has(fotoOf(glimpsedName))).toBe(false);
+
+  await server.stop();
+  await page.reload();
+  await waitForScreen(page, 'page-home');
+  await expect
+    .poll(() => drawn(row(page, seenName).locator('img')), SEEN)
+    .toBe(thumbnailOf(seenName));
+  await row(page, below).scrollIntoViewIfNeeded();
+  await expect.poll(() => drawn(row(page, below).locator('img')), SEEN).toBe(FALLBACK);
+  expect(await detailPicture(page, seenName)).toBe(fotoOf(seenName));
+  expect(await detailPicture(page, glimpsedName)).toBe(FALLBACK);
+  await page.context().close();
+});
