@@ -60,7 +60,7 @@ describe('HomePage on the shipped catalogue', () => {
   it("lists the city's beaches, with no tab selected and the city search bar", async () => {
     const { page } = await userOn(rig.browser, rig.server, 'Ubatuba');
     pages.push(page);
-    // The list loads each beach's thumbnail; this one cannot be loaded.
+    // Rows load their thumbnails as they come near the screen; this one cannot be loaded.
     await page.route('**/assets/imgs/praias/ubatuba-praia-do-felix-mini.webp', (route) =>
       route.fulfill({ status: 404 }),
     );
@@ -77,6 +77,7 @@ describe('HomePage on the shipped catalogue', () => {
       home(page)
         .locator('praia-lista img')
         .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    await home(page).getByText('Praia do Félix', { exact: true }).scrollIntoViewIfNeeded();
     await expect.poll(photos).toContain('/assets/imgs/slides/ilhabela.jpg');
     expect(await photos()).not.toContain('/assets/imgs/praias/ubatuba-praia-do-felix.webp');
     expect(new Set(await photos()).size).toBeGreaterThan(3);
