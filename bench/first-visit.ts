@@ -27,6 +27,8 @@ function prefetchGroups(build: Build): AssetGroup[] {
 
 interface Visit {
   bytes: number;
+  /** Bytes down when the page registered its worker (all of them when it has none). */
+  beforeWorker: number;
   requests: readonly string[];
 }
 
@@ -59,7 +61,9 @@ async function firstVisit(browser: Browser, base: string, ready: string, groups:
       })(${JSON.stringify(wanted)})`);
     }
     await page.waitForLoadState('networkidle');
-    return { bytes: wire.down, requests: [...wire.requests] };
+    const registered = wire.requests.indexOf('GET /ngsw-worker.js');
+    const beforeWorker = registered < 0 ? wire.down : (wire.downBefore[registered] ?? 0);
+    return { bytes: wire.down, beforeWorker, requests: [...wire.requests] };
   } finally {
     await context.close();
     await wire.close();
@@ -119,6 +123,15 @@ export const firstVisitBench: Benchmark = {
           floorIs: 'one-button Ionic Angular page, no worker',
           better: 'lower',
           note: `${appVisit.requests.length} vs ${floorVisit.requests.length} requests`,
+        },
+        {
+          bench: 'first-visit',
+          measure: '  of it, before the page registers its worker',
+          unit: 'kB',
+          figure: kB(appVisit.beforeWorker),
+          floor: kB(floorVisit.beforeWorker),
+          floorIs: 'one-button Ionic Angular page, no worker',
+          better: 'lower',
         },
       ],
       notes: [

@@ -8,6 +8,8 @@ export interface Wire {
   readonly down: number;
   /** The request lines the browser sent ("GET /main-X.js"), in their order. */
   readonly requests: readonly string[];
+  /** Bytes down when each request of `requests` was sent, in the same order. */
+  readonly downBefore: readonly number[];
   close(): Promise<void>;
 }
 
@@ -17,6 +19,7 @@ export async function startWire(target: string): Promise<Wire> {
   const upstream = new URL(target);
   const sockets = new Set<Socket>();
   const requests: string[] = [];
+  const downBefore: number[] = [];
   let down = 0;
   const server = createServer((client) => {
     const origin = connect(Number(upstream.port), upstream.hostname);
@@ -30,7 +33,10 @@ export async function startWire(target: string): Promise<Wire> {
     }
     client.on('data', (chunk: Buffer) => {
       // Browsers send a request's head in one write; a body never starts with a request line.
-      for (const m of chunk.toString('latin1').matchAll(REQUEST_LINE)) requests.push(`${m[1]} ${m[2]}`);
+      for (const m of chunk.toString('latin1').matchAll(REQUEST_LINE)) {
+        requests.push(`${m[1]} ${m[2]}`);
+        downBefore.push(down);
+      }
     });
     origin.on('data', (chunk: Buffer) => (down += chunk.length));
     client.pipe(origin);
@@ -45,6 +51,7 @@ export async function startWire(target: string): Promise<Wire> {
       return down;
     },
     requests,
+    downBefore,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
