@@ -138,8 +138,14 @@ describe('every main screen reads out in Portuguese and passes axe-core', () => 
     const page = await phone(s.browser, s.server);
     try {
       await reach(page);
-      // Let entering transitions and pictures settle, as the person sees the screen.
-      await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+      // Let entering transitions and pictures settle, as the person sees the screen: those below
+      // it load only as they come near.
+      await page.waitForFunction(() =>
+        Array.from(document.images).every((img) => {
+          const box = img.getBoundingClientRect();
+          return img.complete || box.bottom <= 0 || box.top >= window.innerHeight;
+        }),
+      );
       await page.evaluate(() => document.fonts.ready);
       const unlabelled = (await iconOnlyControls(page)).filter(
         (c) => c.label.trim() === '' || ENGLISH.test(c.label.trim()),
