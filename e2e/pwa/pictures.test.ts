@@ -54,7 +54,7 @@ async function detailPicture(page: Page, nome: string): Promise<string> {
   return shown;
 }
 
-it('shows offline the pictures seen once, and the fallback for those never seen', async () => {
+it('shows offline the pictures seen once, and the fallbacks for those never seen', async () => {
   const account = await bather(server, CIDADE);
   const page = await installedPhone(browser, server);
   // The sign-in harness lies outside the worker's navigation addresses: Playwright answers it.
@@ -95,5 +95,11 @@ it('shows offline the pictures seen once, and the fallback for those never seen'
   await expect.poll(() => drawn(row(page, below).locator('img')), SEEN).toBe(FALLBACK);
   expect(await detailPicture(page, seenName)).toBe(fotoOf(seenName));
   expect(await detailPicture(page, glimpsedName)).toBe(FALLBACK);
+  // A screen first opened offline: the profile photo, never loaded, gives way to its own fallback.
+  await page.goto(`${server.baseUrl}/profile`);
+  await waitForScreen(page, 'page-profile');
+  await expect
+    .poll(() => drawn(top(page, 'page-profile').locator('.foto img')), SEEN)
+    .toBe('/assets/imgs/profileoffimage.png');
   await page.context().close();
 });

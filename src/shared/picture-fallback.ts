@@ -9,17 +9,15 @@ export const PROFILE_PHOTO_FALLBACK = 'assets/imgs/profileoffimage.png';
 const fetchedAhead = new Set<string>();
 
 /**
- * Fetches a fallback once, at low priority, when a picture that may need it is first shown. The
- * service worker keeps pictures as they are used, so the fallback can then stand in offline, while
- * a first visit downloads no picture that its screen does not show.
+ * Fetches the app's fallbacks once, at low priority, when a picture that may need one is first
+ * shown. The service worker keeps pictures as they are used, so a fallback can then stand in
+ * offline on any screen, while a first visit downloads no picture that its screen does not show.
  */
-async function fetchAhead(address: string): Promise<void> {
-  if (fetchedAhead.has(address)) return;
-  fetchedAhead.add(address);
-  try {
-    await fetch(address, { priority: 'low' });
-  } catch {
-    fetchedAhead.delete(address);
+function fetchAhead(own: string): void {
+  for (const address of new Set([own, BEACH_PHOTO_FALLBACK, PROFILE_PHOTO_FALLBACK])) {
+    if (fetchedAhead.has(address)) continue;
+    fetchedAhead.add(address);
+    fetch(address, { priority: 'low' }).catch(() => fetchedAhead.delete(address));
   }
 }
 
@@ -41,7 +39,7 @@ export class PictureFallbackDirective {
   private readonly brokenAddress = signal<string | undefined>(undefined);
 
   constructor() {
-    afterNextRender(() => void fetchAhead(this.fallback()));
+    afterNextRender(() => fetchAhead(this.fallback()));
   }
 
   readonly shown = computed(() => {
