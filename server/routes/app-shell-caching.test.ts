@@ -42,5 +42,10 @@ describe('caching headers of the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
     expect(res.headers['cache-control']).toBe(cache);
+    // Revalidation rests on the ETag alone.
+    expect(res.headers['last-modified']).toBeUndefined();
+    const etag = String(res.headers['etag']);
+    const again = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding, 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
   });
 });

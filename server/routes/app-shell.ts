@@ -25,6 +25,10 @@ export async function appShellRoutes(app: FastifyInstance, config: Config): Prom
       root: config.appDir,
       preCompressed: true,
       index: ['index.html'],
+      // Revalidated by ETag alone, and never asked in ranges: a first visit pays each header line
+      // once per file, about a hundred times.
+      lastModified: false,
+      acceptRanges: false,
       setHeaders(res, served) {
         // A precompressed answer names its file with the encoding's suffix.
         const path = served.replace(/\.(br|gz)$/, '');
