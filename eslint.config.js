@@ -55,6 +55,17 @@ export default tseslint.config(
     },
   },
   {
+    // Proxies of Ionic's elements, written as Ionic writes its own: element properties as inputs,
+    // and the element's type merged into the class.
+    files: ['src/shared/ionic/*.ts'],
+    rules: {
+      '@angular-eslint/component-class-suffix': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

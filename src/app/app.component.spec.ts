@@ -1,7 +1,6 @@
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { IONIC_CONFIG, provideIonic } from './ionic.providers';
-import { SHELL_COMPONENTS } from './app.module';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../backend/auth-service';
 import { CIDADES } from '../../contract/cidades';
@@ -26,8 +25,7 @@ async function start(startLink?: ScreenName) {
   nav = new FakeNavigation();
   nav.startLink = startLink;
   TestBed.configureTestingModule({
-    imports: [...SHELL_COMPONENTS],
-    declarations: [MyApp],
+    imports: [MyApp],
     // The menu's entries wait for the browser to be idle; the menu tests draw them themselves.
     deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
@@ -37,6 +35,8 @@ async function start(startLink?: ScreenName) {
       { provide: NavigationService, useValue: nav },
     ],
   });
+  // The menu's entries are a deferred chunk of their own.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);
   await fixture.whenStable();
   // An element whose code is still loading, torn down before it arrives, reports that its

@@ -9,8 +9,6 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import { caretDown, heart, helpCircle, home, mail, paperPlane, person } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import type { User } from '../backend/auth-service';
 import { isBackendError } from '../backend/backend-error';
@@ -21,22 +19,17 @@ import { FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, type UserDetails } from '../../co
 import { AuthProvider } from '../providers/auth/auth';
 import { signsInWithFacebook } from '../providers/signed-in-user';
 import { UserProvider } from '../providers/user/user';
+import { IonNav } from '@ionic/angular/standalone/navigation/nav';
+import { IonApp } from '../shared/ionic/app';
+import { IonContent } from '../shared/ionic/content';
+import { IonMenu } from '../shared/ionic/menu';
 import { FirstScreen } from './first-screen';
+import { MenuEntriesComponent } from './menu-entries';
+import type { MenuCity, MenuPage } from './menu-entries';
 import { MENU_ID } from './menu';
 import { PraiaCompartilhada } from '../shared/praia-compartilhada';
 import { NavigationService, type NavStack } from './navigation.service';
 import type { ScreenName } from './screens';
-
-export interface MenuPage {
-  title: string;
-  component: ScreenName;
-  icon: string;
-}
-
-export interface MenuCity {
-  title: string;
-  component: ScreenName;
-}
 
 /** Screens an address may open instead of the one the start-up routing chose, by that choice. */
 const LINKABLE: Partial<Record<ScreenName, readonly ScreenName[]>> = {
@@ -56,7 +49,7 @@ const LINKABLE: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  standalone: false,
+  imports: [IonApp, IonContent, IonMenu, IonNav, MenuEntriesComponent],
 })
 export class MyApp implements AfterViewInit, OnDestroy {
   private readonly auth = inject(AUTH_SERVICE);
@@ -99,14 +92,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
   constructor() {
     // Read before the first screen replaces the address.
     inject(PraiaCompartilhada);
-    addIcons({ home, person, mail, paperPlane, caretDown, helpCircle, heart });
     this.authSubscription = this.auth.authState.subscribe((user) => this.route(user));
     // The first report may come before `subscribe` returned.
     if (this.routingFinished) this.authSubscription.unsubscribe();
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.navElement().nativeElement as unknown as NavStack, !this.platform.is('capacitor'));
+    this.nav.attach(
+      this.navElement().nativeElement as unknown as NavStack,
+      !this.platform.is('capacitor'),
+    );
   }
 
   ngOnDestroy(): void {

@@ -4,36 +4,12 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { IonIcon } from '@ionic/angular/standalone/directives/icon';
-import {
-  IonApp,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-} from '@ionic/angular/standalone/directives/proxies';
-import { IonNav } from '@ionic/angular/standalone/navigation/nav';
 import { provideBackend } from '../backend/provide-backend';
 import { providePlatform } from '../platform/provide-platform';
 import { MyApp } from './app.component';
 import { FIREBASE_CONFIG } from './firestore.credentials';
 import { IONIC_CONFIG, provideIonic } from './ionic.providers';
 import { SERVICE_WORKER_PROVIDERS } from './service-worker.providers';
-
-/** The Ionic components of the window: the side menu and the root navigation stack. */
-export const SHELL_COMPONENTS = [
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonNav,
-];
 
 /**
  * The app: Ionic with navigation parameters delivered as inputs and no swipe-back, the backend
@@ -44,8 +20,7 @@ export const SHELL_COMPONENTS = [
  * which writes them to the console.
  */
 @NgModule({
-  declarations: [MyApp],
-  imports: [BrowserModule, ...SHELL_COMPONENTS],
+  imports: [BrowserModule, MyApp],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),

@@ -2,7 +2,8 @@ import { NgModule } from '@angular/core';
 import { ConexaoModule } from '../../shared/sem-conexao';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/standalone/directives/input';
-import { IonButton, IonContent } from '@ionic/angular/standalone/directives/proxies';
+import { IonButton } from '../../shared/ionic/button';
+import { IonContent } from '../../shared/ionic/content';
 import { ApelidoPage } from './apelido';
 
 @NgModule({

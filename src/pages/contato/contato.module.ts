@@ -4,9 +4,7 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/standalone/directives/input';
 import {
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonItem,
   IonList,
@@ -14,6 +12,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonButton } from '../../shared/ionic/button';
+import { IonContent } from '../../shared/ionic/content';
 import { IonTextarea } from '@ionic/angular/standalone/directives/textarea';
 import { ContatoPage } from './contato';
 

@@ -4,12 +4,12 @@ import { CommonModule } from '@angular/common';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
   IonButtons,
-  IonContent,
   IonHeader,
   IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonContent } from '../../shared/ionic/content';
 import { PraiaListaModule } from '../home/praia-lista.module';
 import { FavoritasPage } from './favoritas';
 

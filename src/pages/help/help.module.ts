@@ -2,13 +2,13 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import {
   IonButtons,
-  IonContent,
   IonFooter,
   IonHeader,
   IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonContent } from '../../shared/ionic/content';
 import { SlidesModule } from '../../shared/slides/slides.module';
 import { LegalLinkModule } from '../../shared/legal-link';
 import { HelpPage } from './help';

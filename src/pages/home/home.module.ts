@@ -3,9 +3,7 @@ import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonLabel,
   IonMenuButton,
@@ -13,6 +11,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonButton } from '../../shared/ionic/button';
+import { IonContent } from '../../shared/ionic/content';
 import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';
 import { IonSegment } from '@ionic/angular/standalone/directives/segment';
 import { IonToggle } from '@ionic/angular/standalone/directives/toggle';

@@ -3,7 +3,6 @@ import { CommonModule } from '@angular/common';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
   IonButtons,
-  IonContent,
   IonHeader,
   IonItem,
   IonLabel,
@@ -13,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonContent } from '../../shared/ionic/content';
 import { ListPage } from './list';
 
 @NgModule({

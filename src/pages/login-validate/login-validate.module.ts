@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonContent } from '@ionic/angular/standalone/directives/proxies';
+import { IonContent } from '../../shared/ionic/content';
 import { SignInFormModule } from '../login/sign-in-form/sign-in-form.module';
 import { LoginValidatePage } from './login-validate';
 

@@ -5,13 +5,13 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { IonInput } from '@ionic/angular/standalone/directives/input';
 import {
-  IonButton,
-  IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
   IonLabel,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonButton } from '../../shared/ionic/button';
+import { IonContent } from '../../shared/ionic/content';
 import { IonTextarea } from '@ionic/angular/standalone/directives/textarea';
 import { ModalComentariosPage } from './modal-comentarios';
 

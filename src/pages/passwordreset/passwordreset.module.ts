@@ -2,7 +2,8 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/standalone/directives/input';
-import { IonButton, IonContent } from '@ionic/angular/standalone/directives/proxies';
+import { IonButton } from '../../shared/ionic/button';
+import { IonContent } from '../../shared/ionic/content';
 import { PasswordresetPage } from './passwordreset';
 
 @NgModule({

@@ -3,14 +3,14 @@ import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
-import { IonBackButton } from '@ionic/angular/standalone/navigation/back-button';
+import { IonButton } from '../../shared/ionic/button';
+import { IonContent } from '../../shared/ionic/content';
+import { IonBackButton } from '../../shared/ionic/back-button';
 import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { ModalComentariosPageModule } from '../modal-comentarios/modal-comentarios.module';

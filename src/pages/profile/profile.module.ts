@@ -1,8 +1,6 @@
 import { NgModule } from '@angular/core';
 import {
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonItem,
   IonLabel,
@@ -12,6 +10,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonButton } from '../../shared/ionic/button';
+import { IonContent } from '../../shared/ionic/content';
 import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { ProfilePage } from './profile';
 

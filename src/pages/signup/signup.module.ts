@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/standalone/directives/input';
-import { IonButton, IonContent } from '@ionic/angular/standalone/directives/proxies';
+import { IonButton } from '../../shared/ionic/button';
+import { IonContent } from '../../shared/ionic/content';
 import { LegalLinkModule } from '../../shared/legal-link';
 import { SignupPage } from './signup';
 
