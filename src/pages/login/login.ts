@@ -2,7 +2,6 @@ import { Component, inject, viewChild } from '@angular/core';
 import { MenuController } from '@ionic/angular/standalone/providers/menu-controller';
 import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { addIcons } from 'ionicons';
-import { logoFacebook } from 'ionicons/icons';
 import { FirstScreen } from '../../app/first-screen';
 import { MENU_ID } from '../../app/menu';
 import { NavigationService } from '../../app/navigation.service';
@@ -11,6 +10,7 @@ import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { AuthProvider } from '../../providers/auth/auth';
 import { prepareToast } from '../../shared/toast';
+import { LOGO_FACEBOOK } from './logo-facebook';
 import { SignInFormComponent, type AfterSignIn } from './sign-in-form/sign-in-form';
 
 const FACEBOOK_FAILED = 'Erro ao efetuar o login';
@@ -36,7 +36,7 @@ export class LoginPage {
     validationButton ? 'IntroPage' : 'HomePage';
 
   constructor() {
-    addIcons({ logoFacebook });
+    addIcons({ 'logo-facebook': LOGO_FACEBOOK });
     // Nobody signed in yet: the menu must be neither swiped open nor toggled.
     void inject(MenuController).enable(false, MENU_ID);
   }
