@@ -253,11 +253,11 @@ export function menuIsOpen(page: Page): Promise<boolean> {
   return page.locator('ion-menu').evaluate((menu) => (menu as unknown as MenuElement).isOpen());
 }
 
-/** The texts of the side menu's entries, top to bottom. */
-export function menuEntries(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-menu ion-item')
-    .evaluateAll((items) => items.map((i) => i.textContent?.trim() ?? ''));
+/** The texts of the side menu's entries, top to bottom, once they are there. */
+export async function menuEntries(page: Page): Promise<string[]> {
+  const entries = page.locator('ion-menu ion-item');
+  await entries.first().waitFor({ state: 'attached' });
+  return entries.evaluateAll((items) => items.map((i) => i.textContent?.trim() ?? ''));
 }
 
 /** Taps the side menu's entry of that text. */

@@ -83,6 +83,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     component: 'HomePage',
   }));
   readonly showSubmenu = signal(false);
+  /** Set once the first screen is shown: the menu's entries load then, not before. */
+  readonly firstScreenShown = signal(false);
 
   private authSubscription?: Subscription;
   private routingFinished = false;
@@ -216,8 +218,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.linkUsed = true;
     this.rootPage.set(root);
     const shown = this.nav.setRoot(root);
-    // LoginPage takes over the painted sign-in screen itself; any other first screen covers it.
-    if (root !== 'LoginPage') this.pending(shown.then(() => this.firstScreen.remove()));
+    this.pending(
+      shown.then(() => {
+        this.firstScreenShown.set(true);
+        // LoginPage takes over the painted sign-in screen itself; any other first screen covers it.
+        if (root !== 'LoginPage') this.firstScreen.remove();
+      }),
+    );
   }
 
   /** Keeps the app unstable until `work` ends: `whenStable` then means the app has settled. */
