@@ -1,11 +1,9 @@
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
-import {
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuToggle,
-} from '@ionic/angular/standalone/directives/proxies';
+import { IonItem } from '../shared/ionic/item';
+import { IonLabel } from '../shared/ionic/label';
+import { IonList } from '../shared/ionic/list';
+import { IonMenuToggle } from '../shared/ionic/menu-toggle';
 import { addIcons } from 'ionicons';
 import { caretDown, heart, helpCircle, home, mail, paperPlane, person } from 'ionicons/icons';
 import type { ScreenName } from './screens';

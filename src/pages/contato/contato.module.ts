@@ -6,12 +6,12 @@ import { IonInput } from '@ionic/angular/standalone/directives/input';
 import {
   IonButtons,
   IonHeader,
-  IonItem,
-  IonList,
   IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonItem } from '../../shared/ionic/item';
+import { IonList } from '../../shared/ionic/list';
 import { IonButton } from '../../shared/ionic/button';
 import { IonContent } from '../../shared/ionic/content';
 import { IonTextarea } from '@ionic/angular/standalone/directives/textarea';

@@ -5,12 +5,12 @@ import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
   IonButtons,
   IonHeader,
-  IonLabel,
   IonMenuButton,
   IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonLabel } from '../../shared/ionic/label';
 import { IonButton } from '../../shared/ionic/button';
 import { IonContent } from '../../shared/ionic/content';
 import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';

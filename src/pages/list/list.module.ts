@@ -4,14 +4,14 @@ import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import {
   IonButtons,
   IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
   IonMenuButton,
   IonNote,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonItem } from '../../shared/ionic/item';
+import { IonLabel } from '../../shared/ionic/label';
+import { IonList } from '../../shared/ionic/list';
 import { IonContent } from '../../shared/ionic/content';
 import { ListPage } from './list';
 

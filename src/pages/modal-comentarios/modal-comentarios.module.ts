@@ -7,9 +7,9 @@ import { IonInput } from '@ionic/angular/standalone/directives/input';
 import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonItem } from '../../shared/ionic/item';
+import { IonLabel } from '../../shared/ionic/label';
 import { IonButton } from '../../shared/ionic/button';
 import { IonContent } from '../../shared/ionic/content';
 import { IonTextarea } from '@ionic/angular/standalone/directives/textarea';

@@ -2,14 +2,14 @@ import { NgModule } from '@angular/core';
 import {
   IonButtons,
   IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
   IonListHeader,
   IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone/directives/proxies';
+import { IonItem } from '../../shared/ionic/item';
+import { IonLabel } from '../../shared/ionic/label';
+import { IonList } from '../../shared/ionic/list';
 import { IonButton } from '../../shared/ionic/button';
 import { IonContent } from '../../shared/ionic/content';
 import { PictureFallbackModule } from '../../shared/picture-fallback';

@@ -12,9 +12,8 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-app.js';
 
 /**
- * `ion-app` in a module of its own, for the first screen and every other: Ionic's standalone
- * components share one module, which would put every component that any screen uses into the
- * first screen's download.
+ * `ion-app` in a module of its own, for every screen: Ionic's standalone components share one
+ * module, which would put every component that any screen uses into the first screen's download.
  */
 @ProxyCmp({ defineCustomElementFn: defineCustomElement })
 @Component({

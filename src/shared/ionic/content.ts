@@ -22,9 +22,8 @@ const INPUTS = [
 ];
 
 /**
- * `ion-content` in a module of its own, for the first screen and every other: Ionic's standalone
- * components share one module, which would put every component that any screen uses into the
- * first screen's download.
+ * `ion-content` in a module of its own, for every screen: Ionic's standalone components share one
+ * module, which would put every component that any screen uses into the first screen's download.
  */
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,

@@ -14,9 +14,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
 const INPUTS = ['contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swipeGesture', 'type'];
 
 /**
- * `ion-menu` in a module of its own, for the first screen and every other: Ionic's standalone
- * components share one module, which would put every component that any screen uses into the
- * first screen's download.
+ * `ion-menu` in a module of its own, for every screen: Ionic's standalone components share one
+ * module, which would put every component that any screen uses into the first screen's download.
  */
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,

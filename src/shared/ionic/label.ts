@@ -1,0 +1,40 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-label.js';
+
+const INPUTS = ['color', 'mode', 'position'];
+
+/**
+ * `ion-label` in a module of its own, for every screen: Ionic's standalone components share one
+ * module, which would put every component that any screen uses into the first screen's download.
+ */
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Component({
+  selector: 'ion-label',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // No styles of its own: the element styles itself.
+  encapsulation: ViewEncapsulation.None,
+  inputs: INPUTS,
+})
+export class IonLabel {
+  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
+  protected readonly z = inject(NgZone);
+
+  constructor() {
+    // The element renders itself; Angular only sets its properties.
+    inject(ChangeDetectorRef).detach();
+  }
+}
+
+// The element's own properties and methods, as Ionic's proxies declare them.
+export interface IonLabel extends Components.IonLabel {}
