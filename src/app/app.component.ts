@@ -83,8 +83,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
     component: 'HomePage',
   }));
   readonly showSubmenu = signal(false);
-  /** Set once the first screen is shown: the menu's entries load then, not before. */
+  /** Set once the first screen is shown: the menu entries' code loads then, not before. */
   readonly firstScreenShown = signal(false);
+  /** Set as the menu first opens: its entries are drawn then, not while the first screen starts. */
+  readonly menuOpening = signal(false);
 
   private authSubscription?: Subscription;
   private routingFinished = false;
