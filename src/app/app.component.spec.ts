@@ -26,7 +26,7 @@ async function start(startLink?: ScreenName) {
   nav.startLink = startLink;
   TestBed.configureTestingModule({
     imports: [MyApp],
-    // The menu's entries wait for the first screen to show; the menu tests draw them themselves.
+    // The menu's entries wait for the menu to open; the menu tests draw them themselves.
     deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
       provideZonelessChangeDetection(),
