@@ -1,13 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  NgZone,
-  ViewEncapsulation,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
+import { ElementProxy } from './element-proxy';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 
@@ -38,15 +31,7 @@ const INPUTS = [
   encapsulation: ViewEncapsulation.None,
   inputs: INPUTS,
 })
-export class IonContent {
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    // The element renders itself; Angular only sets its properties.
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonContent extends ElementProxy {}
 
 // The element's own properties and methods, as Ionic's proxies declare them.
 export interface IonContent extends Components.IonContent {}

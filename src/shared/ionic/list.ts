@@ -1,13 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  NgZone,
-  ViewEncapsulation,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
+import { ElementProxy } from './element-proxy';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-list.js';
 
@@ -30,15 +23,7 @@ const INPUTS = ['inset', 'lines', 'mode'];
   encapsulation: ViewEncapsulation.None,
   inputs: INPUTS,
 })
-export class IonList {
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    // The element renders itself; Angular only sets its properties.
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonList extends ElementProxy {}
 
 // The element's own properties and methods, as Ionic's proxies declare them.
 export interface IonList extends Components.IonList {}
