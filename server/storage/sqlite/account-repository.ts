@@ -21,6 +21,7 @@ import {
   type TokenRow as TokenColumns,
 } from '../account-rows';
 import type { SqliteDatabase } from './database';
+import { UntilCommit, type CommitStamp } from './commit-stamp';
 
 type AccountRow = AccountColumns<number, number>;
 type TokenRow = TokenColumns<number>;
@@ -39,8 +40,14 @@ function isUniqueViolation(error: unknown, column: string): boolean {
 
 export class SqliteAccountRepository implements AccountRepository {
   private readonly s;
+  /** Every signed-in request asks; revoking, disabling or deleting is a commit, after which it is read again. */
+  private readonly liveSessions: UntilCommit<string, Account | null>;
 
-  constructor(private readonly db: SqliteDatabase) {
+  constructor(
+    private readonly db: SqliteDatabase,
+    commits: CommitStamp,
+  ) {
+    this.liveSessions = new UntilCommit(commits);
     this.s = {
       insert: db.prepare(
         `INSERT INTO accounts (uid, email, password_hash, display_name, photo_url, email_verified, disabled,
@@ -187,8 +194,10 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async liveSessionAccount(sessionId: string): Promise<Account | null> {
-    const row = this.s.liveSession.get(sessionId);
-    return row ? toAccount(row) : null;
+    return this.liveSessions.get(sessionId, (id) => {
+      const row = this.s.liveSession.get(id);
+      return row ? toAccount(row) : null;
+    });
   }
 
   async rotateRefreshToken(

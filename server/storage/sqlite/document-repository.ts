@@ -12,6 +12,7 @@ import {
 } from '../document-repository';
 import type { SqliteDatabase } from './database';
 import { GroupCommit } from './group-commit';
+import { UntilCommit, type CommitStamp } from './commit-stamp';
 import { decodeFields, encodeFields } from './document-codec';
 import { writerCheck } from './writer';
 import { RECOUNT_LIKES_SQL } from './migrations/021-like-totals';
@@ -107,9 +108,14 @@ export class SqliteDocumentRepository implements DocumentRepository {
   private readonly requireWriter;
 
   private readonly group: GroupCommit;
+  private readonly versions: UntilCommit<string, number>;
 
-  constructor(private readonly db: SqliteDatabase) {
+  constructor(
+    private readonly db: SqliteDatabase,
+    commits: CommitStamp,
+  ) {
     this.group = new GroupCommit(db);
+    this.versions = new UntilCommit(commits);
     this.select = db.prepare<[string, string], Row>('SELECT id, fields FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare<[string, string, string, number, number]>(
       `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -236,9 +242,9 @@ export class SqliteDocumentRepository implements DocumentRepository {
     return this.selectVersion.get(collection) ?? 0;
   }
 
-  /** Reading the version is one indexed read in this process. */
-  answerVersion(collection: string): Promise<number> {
-    return this.version(collection);
+  /** Read again only after a commit, so that a cached answer asks the database nothing. */
+  async answerVersion(collection: string): Promise<number> {
+    return this.versions.get(collection, (c) => this.selectVersion.get(c) ?? 0);
   }
 
   async recountLikes(): Promise<number> {

@@ -1,6 +1,7 @@
 import { SqliteBulletinRepository } from '../../balneabilidade/storage/sqlite-bulletin-repository';
 import type { Storage } from '../storage';
 import { SqliteAccountRepository } from './account-repository';
+import { CommitStamp } from './commit-stamp';
 import { openSqlite, type SqliteDatabase } from './database';
 import { SqliteDocumentRepository } from './document-repository';
 import { SqliteFileRepository } from './file-repository';
@@ -20,12 +21,14 @@ export class SqliteStorage implements Storage {
   readonly bulletins: SqliteBulletinRepository;
   readonly personalData: SqlitePersonalDataRepository;
   readonly moderation: SqliteModerationRepository;
+  private readonly commits: CommitStamp;
 
   constructor(file: string) {
     this.db = openSqlite(file);
-    this.documents = new SqliteDocumentRepository(this.db);
+    this.commits = new CommitStamp(this.db);
+    this.documents = new SqliteDocumentRepository(this.db, this.commits);
     this.files = new SqliteFileRepository(this.db);
-    this.accounts = new SqliteAccountRepository(this.db);
+    this.accounts = new SqliteAccountRepository(this.db, this.commits);
     this.outbox = new SqliteOutboxRepository(this.db);
     this.rateLimits = new SqliteRateLimitRepository(this.db);
     this.bulletins = new SqliteBulletinRepository(this.db);
@@ -38,6 +41,7 @@ export class SqliteStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    this.commits.close();
     if (this.db.open) this.db.close();
   }
 }
