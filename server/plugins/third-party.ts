@@ -15,11 +15,12 @@ export async function registerThirdParty(app: FastifyInstance, config: Config): 
     syncThreshold: 64 * 1024,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } },
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback rather than an async hook: every answer passes here, and a promise each costs.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
   if (config.allowedOrigins.length > 0) {
     const allowed = new Set(config.allowedOrigins);

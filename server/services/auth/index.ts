@@ -30,8 +30,14 @@ export async function authPlugin(app: FastifyInstance, config: Config): Promise<
   });
   app.decorate('auth', auth);
   app.decorateRequest('caller', null);
-  app.addHook('onRequest', async (request) => {
-    request.caller = await auth.authenticate(request.headers.authorization);
+  // Anonymous requests pass without a promise; signed-in ones wait for the check.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const header = request.headers.authorization;
+    if (header === undefined) return done();
+    auth.authenticate(header).then((caller) => {
+      request.caller = caller;
+      done();
+    }, done);
   });
 
   // Spent sessions, links and counters are deleted from time to time.

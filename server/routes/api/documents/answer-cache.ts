@@ -16,10 +16,25 @@ export interface CachedAnswer {
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+/** Browsers send one of a few headers: each is read once. */
+const ENCODINGS_KEPT = 64;
+const encodings = new Map<string, Encoding>();
+
 /** The best encoding the request accepts of ours (a `q=0` refuses one). */
 export function encodingFor(acceptEncoding: string | undefined): Encoding {
+  if (acceptEncoding === undefined) return 'identity';
+  let encoding = encodings.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = readEncoding(acceptEncoding);
+    if (encodings.size >= ENCODINGS_KEPT) encodings.clear();
+    encodings.set(acceptEncoding, encoding);
+  }
+  return encoding;
+}
+
+function readEncoding(acceptEncoding: string): Encoding {
   const accepted = new Set<string>();
-  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const refused = params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
     if (name && !refused) accepted.add(name.trim());

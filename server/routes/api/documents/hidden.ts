@@ -7,6 +7,8 @@ const MODERATED = `/${COLLECTIONS.comentarios}`;
 export const isModerated = (collection: string): boolean => collection.endsWith(MODERATED);
 
 /** The documents of the collection that nobody may read now. */
+const NONE: ReadonlySet<string> = new Set();
+
 export async function hiddenIds(moderation: ModerationRepository, collection: string): Promise<ReadonlySet<string>> {
-  return isModerated(collection) ? moderation.hiddenIn(collection) : new Set();
+  return isModerated(collection) ? moderation.hiddenIn(collection) : NONE;
 }
