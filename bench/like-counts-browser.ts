@@ -7,9 +7,10 @@ import { startServer } from '../e2e/support/server';
 import { appBuild } from './builds';
 import type { RunContext } from './context';
 import { beaches, CITY, seedLikes } from './seed';
+import { COLLECTIONS } from '../contract/paths';
 import { median } from './stats';
 
-const RUNS = 3;
+const RUNS = 5;
 
 /**
  * Taps the beach's row on the beach list and resolves, in the page's own clock, to the milliseconds
@@ -44,7 +45,9 @@ async function tapUntilCounts(page: Page, nome: string, like: number, dislike: n
 /**
  * The built app on the real server with the shipped catalogue, a signed-in bather of CITY on a phone
  * in Chromium with the CPU slowed 4×: for each size, a beach with that many like entries is opened
- * from the list, RUNS times, in turns with the floor's beach of 1 entry; medians.
+ * from the list, RUNS times, in turns with the floor's beach of 1 entry; medians. The beaches are made
+ * alike first (the floor's description, photo and facts, each its own name), so that every figure
+ * shows the same screen, and none is seeded while another is timed.
  */
 export async function countsShowTimes(ctx: RunContext, sizes: number[]): Promise<{ floor: number; times: Map<number, number> }> {
   const build = await appBuild(ctx);
@@ -54,20 +57,29 @@ export async function countsShowTimes(ctx: RunContext, sizes: number[]): Promise
     const all = beaches();
     // Beaches of their own, after those the HTTP reads seeded.
     const picked = all.slice(all.length - sizes.length - 1);
+    const { documents } = server.app.storage;
+    const model = (await documents.get(COLLECTIONS.praias, picked[0]!.id))!.fields;
     const totals: { beach: { id: string; nome: string }; like: number; dislike: number }[] = [];
-    for (const [i, beach] of picked.entries()) totals.push({ beach, ...(await seedLikes(server.app.storage, beach.id, i === 0 ? 1 : sizes[i - 1]!)) });
+    for (const [i, beach] of picked.entries()) {
+      await documents.set(COLLECTIONS.praias, beach.id, { ...model, nome: beach.nome });
+      totals.push({ beach, ...(await seedLikes(server.app.storage, beach.id, i === 0 ? 1 : sizes[i - 1]!)) });
+    }
     const account = await bather(server, CITY);
     const page = await phone(browser, server);
     await account.signInOn(page);
     await openApp(page, server);
     await waitForScreen(page, 'page-home');
     const open = (t: (typeof totals)[number]) => tapUntilCounts(page, t.beach.nome, t.like, t.dislike);
-    await open(totals[0]!); // loads the detail screen's code once, outside the figures
+    for (const t of totals) await open(t); // the detail screen's code and the photo loaded once, outside the figures
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const samples = totals.map(() => [] as number[]);
+    // Each run starts one beach further on, so that none is always first after the throttling or a given other.
     for (let run = 0; run < RUNS; run++) {
-      for (const [i, t] of totals.entries()) samples[i]!.push(await open(t));
+      for (let k = 0; k < totals.length; k++) {
+        const i = (run + k) % totals.length;
+        samples[i]!.push(await open(totals[i]!));
+      }
     }
     const times = new Map(sizes.map((size, i) => [size, median(samples[i + 1]!)]));
     return { floor: median(samples[0]!), times };

@@ -4,8 +4,11 @@ import type { Row } from './report';
 import { beachIds, likesOf, openStorage, seedLikes, totalsOf, voters } from './seed';
 import { sqliteServer } from './servers';
 import { countsShowTimes } from './like-counts-browser';
+import { median } from './stats';
 
 export const SIZES = [100, 1_000, 10_000];
+const ROUNDS = 10;
+const PER_ROUND = 10;
 
 /** What the detail screen fetches to count the votes: the beach's stored totals and the user's own entry. */
 export const likeRead: Benchmark = {
@@ -29,18 +32,26 @@ export const likeRead: Benchmark = {
       const totals = await sample(`${server.base}/api/documents/${totalsOf(beach)}`, count, { ...headers, ...auth });
       return { p50: own.p50 + totals.p50, bytes: own.bytes + totals.bytes };
     };
-    const floor = await read(floorBeach!, 60);
-    const floorRaw = await read(floorBeach!, 3, {});
+    // In rounds, each starting one beach further on, so that no beach is timed only while the server
+    // and this process are still warming up; the median of the rounds' medians.
+    const all = [floorBeach!, ...beaches.slice(0, SIZES.length)];
+    const rounds = all.map(() => [] as number[]);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let k = 0; k < all.length; k++) {
+        const i = (round + k) % all.length;
+        rounds[i]!.push((await read(all[i]!, PER_ROUND)).p50);
+      }
+    }
+    const [floor, ...times] = rounds.map(median);
+    const bytes = await Promise.all(all.map(async (beach) => ({ br: (await read(beach, 1)).bytes, raw: (await read(beach, 1, {})).bytes })));
     const rows: Row[] = [];
     const floorIs = 'the same read of a beach with 1 like entry';
     for (const [i, size] of SIZES.entries()) {
-      const beach = beaches[i]!;
-      const times = await read(beach, size >= 10_000 ? 30 : 60);
-      const raw = await read(beach, 3, {});
+      const [floorBytes, sizeBytes] = [bytes[0]!, bytes[i + 1]!];
       rows.push(
-        { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: totals + own vote read p50 (loopback)`, unit: 'ms', figure: times.p50, floor: floor.p50, floorIs, better: 'lower' },
-        { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: bytes, br`, unit: 'kB', figure: times.bytes / 1000, floor: floor.bytes / 1000, floorIs, better: 'lower' },
-        { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: bytes, uncompressed`, unit: 'kB', figure: raw.bytes / 1000, floor: floorRaw.bytes / 1000, floorIs, better: 'lower' },
+        { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: totals + own vote read p50 (loopback)`, unit: 'ms', figure: times[i]!, floor: floor!, floorIs, better: 'lower' },
+        { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: bytes, br`, unit: 'kB', figure: sizeBytes.br / 1000, floor: floorBytes.br / 1000, floorIs, better: 'lower' },
+        { bench: 'like-read', measure: `${size.toLocaleString('en-US')} likes: bytes, uncompressed`, unit: 'kB', figure: sizeBytes.raw / 1000, floor: floorBytes.raw / 1000, floorIs, better: 'lower' },
       );
     }
     const shown = await countsShowTimes(ctx, SIZES);

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { exited, startServerProcess, type ServerProcess } from '../server/test/server-process';
+import { SERVER_NODE_FLAGS } from '../scripts/server-flags.mjs';
 
 export interface Running {
   base: string;
@@ -40,7 +41,7 @@ async function stopped(server: ServerProcess): Promise<void> {
 
 /**
  * The Ondira server in its own process in production mode, as it is deployed (the bundle of
- * `npm run build:server`, plain node): SQLite in a fresh data
+ * `npm run build:server`, plain node with the server's flags): SQLite in a fresh data
  * directory, or PostgreSQL at `databaseUrl`; the shipped catalogue loaded; serving the built app in
  * `appDir` when given. Mail is never sent by the
  * benchmarks, so the SMTP address only satisfies the production settings.
@@ -58,7 +59,7 @@ export async function startOndira(workDir: string, databaseUrl = '', appDir = ''
     RATE_LIMIT_PER_IP: '1000000',
     RATE_LIMIT_PER_ADDRESS: '1000000',
     APP_DIR: appDir || join(dataDir, 'no-app'),
-  }, serverScript());
+  }, serverScript(), SERVER_NODE_FLAGS);
   return {
     base: server.base,
     pid: server.child.pid ?? 0,

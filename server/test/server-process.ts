@@ -9,11 +9,12 @@ export interface ServerProcess {
 
 /**
  * Starts the real server (or another `script` that prints the same "localhost:<port>/" line) in its
- * own process on a free port and resolves once it listens. A `.mjs` script is started by plain node.
+ * own process on a free port and resolves once it listens. A `.mjs` script is started by plain node,
+ * with `nodeFlags` before it.
  */
-export function startServerProcess(env: Record<string, string>, script = 'server/server.ts'): Promise<ServerProcess> {
+export function startServerProcess(env: Record<string, string>, script = 'server/server.ts', nodeFlags: readonly string[] = []): Promise<ServerProcess> {
   // A built script runs as production runs it, without the TypeScript loader.
-  const args = script.endsWith('.mjs') ? [script] : ['--import', 'tsx', script];
+  const args = [...nodeFlags, ...(script.endsWith('.mjs') ? [script] : ['--import', 'tsx', script])];
   const child = spawn(process.execPath, args, {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'development', LOG_REQUESTS: 'false', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
