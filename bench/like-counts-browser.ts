@@ -10,7 +10,7 @@ import { beaches, CITY, seedLikes } from './seed';
 import { COLLECTIONS } from '../contract/paths';
 import { median } from './stats';
 
-const RUNS = 5;
+const RUNS = 7;
 
 /**
  * Taps the beach's row on the beach list and resolves, in the page's own clock, to the milliseconds
