@@ -69,9 +69,9 @@ export async function documentRoutes(base: FastifyInstance): Promise<void> {
 
   /**
    * Reads answer the same bytes to everyone the rules let read them, so they are cached by path and
-   * query. A rule whose answer depended on the caller would have to make that part of the key.
+   * query. A rule whose answer depended on the caller would have to make that part of the key. They
+   * leave already compressed (or plain, as asked): the compression plugin stays out of the way.
    */
-  // Answers leave already compressed (or plain, as asked): the compression plugin stays out of the way.
   app.get('/*', { schema: readSchema, compress: false }, async (request, reply) => {
     const { segments, isDocument } = segmentsOf(request);
     const key = request.raw.url ?? '';
