@@ -1,5 +1,5 @@
 import type { Benchmark } from './benchmark';
-import { BROWSER_HEADERS, load, seconds } from './load';
+import { BROWSER_HEADERS, load, seconds, type Load, type LoadResult } from './load';
 import type { Row } from './report';
 import { CITY, voters } from './seed';
 import { COLLECTIONS } from '../contract/paths';
@@ -18,30 +18,31 @@ export const beachList: Benchmark = {
     const res = await fetch(ondira.base + beachListPath);
     const count = ((await res.json()) as { documents: unknown[] }).documents.length;
     const time = seconds();
-    const floor = await load({ url: `${hello.base}/hello`, connections: CONNECTIONS, seconds: time });
-    const list = await load({ url: ondira.base + beachListPath, connections: CONNECTIONS, seconds: time });
-    const plain = await load({ url: ondira.base + beachListPath, connections: CONNECTIONS, seconds: time, headers: {} });
+    // Each load right after a load of the floor, its own: the machine is shared, and a floor measured
+    // once before all three loads drifted from the later ones by as much as the figures differ.
+    const paired = async (options: Omit<Load, 'url' | 'connections' | 'seconds'>) => {
+      const floor = await load({ url: `${hello.base}/hello`, connections: CONNECTIONS, seconds: time });
+      return { floor, figure: await load({ url: ondira.base + beachListPath, connections: CONNECTIONS, seconds: time, ...options }) };
+    };
+    const list = await paired({});
+    const plain = await paired({ headers: {} });
     // The app sends its token with every read: the check of it is part of what it pays for.
     const [user] = await voters(ondira, 1);
-    const signedIn = await load({
-      url: ondira.base + beachListPath,
-      connections: CONNECTIONS,
-      seconds: time,
-      headers: { ...BROWSER_HEADERS, authorization: `Bearer ${user!.token}` },
-    });
-    const floorIs = `hello-world route, ${CONNECTIONS} connections`;
+    const signedIn = await paired({ headers: { ...BROWSER_HEADERS, authorization: `Bearer ${user!.token}` } });
+    const floorIs = `hello-world route, ${CONNECTIONS} connections, loaded just before`;
     const row = (measure: string, unit: string, figure: number, floorValue: number, better: Row['better'], note?: string): Row => ({
       bench: 'beach-list', measure, unit, figure, floor: floorValue, floorIs, better, ...(note ? { note } : {}),
     });
+    const failed = (r: LoadResult) => (r.failed ? `${r.failed} failed` : undefined);
     return {
       rows: [
-        row(`${CITY} list (${count} beaches), br/gzip as a browser asks`, 'req/s', list.rps, floor.rps, 'higher', list.failed ? `${list.failed} failed` : undefined),
-        row('  p50', 'ms', list.p50, floor.p50, 'lower'),
-        row('  p99', 'ms', list.p99, floor.p99, 'lower'),
-        row(`${CITY} list signed in (token checked), br/gzip`, 'req/s', signedIn.rps, floor.rps, 'higher', signedIn.failed ? `${signedIn.failed} failed` : undefined),
-        row('  p99', 'ms', signedIn.p99, floor.p99, 'lower'),
-        row(`${CITY} list, uncompressed`, 'req/s', plain.rps, floor.rps, 'higher'),
-        row('  p99', 'ms', plain.p99, floor.p99, 'lower'),
+        row(`${CITY} list (${count} beaches), br/gzip as a browser asks`, 'req/s', list.figure.rps, list.floor.rps, 'higher', failed(list.figure)),
+        row('  p50', 'ms', list.figure.p50, list.floor.p50, 'lower'),
+        row('  p99', 'ms', list.figure.p99, list.floor.p99, 'lower'),
+        row(`${CITY} list signed in (token checked), br/gzip`, 'req/s', signedIn.figure.rps, signedIn.floor.rps, 'higher', failed(signedIn.figure)),
+        row('  p99', 'ms', signedIn.figure.p99, signedIn.floor.p99, 'lower'),
+        row(`${CITY} list, uncompressed`, 'req/s', plain.figure.rps, plain.floor.rps, 'higher'),
+        row('  p99', 'ms', plain.figure.p99, plain.floor.p99, 'lower'),
       ],
     };
   },
