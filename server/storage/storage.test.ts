@@ -550,6 +550,22 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       expect(await seen()).not.toBe(listening);
     });
 
+    it('keeps hidden comments from the notices: its own decisions at once, another instance\'s or a plain statement\'s soon', async () => {
+      const url = await cluster!.createDatabase();
+      const [a, b] = await Promise.all([PostgresStorage.open(url), PostgresStorage.open(url)]);
+      opened.push(a, b);
+      const comments = 'estados/sp/praias/p/comentarios';
+      const hidden = async () => [...(await a.moderation.hiddenIn(comments))].sort();
+      expect(await hidden()).toEqual([]);
+      await a.moderation.decide(comments, 'x', true, at(0));
+      expect(await hidden()).toEqual(['x']);
+      await b.moderation.decide(comments, 'x', false, at(1));
+      await expect.poll(hidden).toEqual([]);
+      await b.pool.query("INSERT INTO hidden_documents (collection, id, hidden_at) VALUES ($1, 'y', now())", [comments]);
+      await expect.poll(hidden).toEqual(['y']);
+      expect([...(await a.moderation.hiddenIn(`${comments}-outra`))]).toEqual([]);
+    });
+
     it('migrates once when several instances open a new database at the same time', async () => {
       const url = await cluster!.createDatabase();
       const many = await Promise.all([1, 2, 3].map(() => PostgresStorage.open(url)));

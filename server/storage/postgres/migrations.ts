@@ -10,6 +10,7 @@ import { likeTotalsMigration } from './migrations/021-like-totals';
 import { dateOrderMigration } from './migrations/022-date-order';
 import { forgetAccountVersionsMigration } from './migrations/024-forget-account-versions';
 import { versionNoticesMigration } from './migrations/023-version-notices';
+import { hiddenNoticesMigration } from './migrations/090-hidden-notices';
 
 /** The PostgreSQL schema, one numbered migration a file; applied in order, never edited once shipped. */
 export interface PostgresMigration {
@@ -31,4 +32,5 @@ export const MIGRATIONS: readonly PostgresMigration[] = [
   dateOrderMigration,
   forgetAccountVersionsMigration,
   versionNoticesMigration,
+  hiddenNoticesMigration,
 ];

@@ -3,6 +3,8 @@ import { group } from '../sqlite/moderation-repository';
 import { LOCK_SPACE, lockKey, transaction, type PgPool } from './database';
 import { checkStorable } from './unstorable-text';
 import { requireWriter } from './writer';
+import type { VersionWatch } from './version-watch';
+import { hiddenKey } from './migrations/090-hidden-notices';
 
 interface ReportRow {
   collection: string;
@@ -14,12 +16,26 @@ interface ReportRow {
   hidden: boolean;
 }
 
+/** Past this many collections kept, the kept hidden ids start over (they are read again when asked). */
+const HIDDEN_KEPT = 10_000;
+
 export class PostgresModerationRepository implements ModerationRepository {
-  constructor(private readonly pool: PgPool) {}
+  /** Each collection's hidden ids as of a number of the watch: every comments read asks for them. */
+  private readonly hidden = new Map<string, { version: number; ids: ReadonlySet<string> }>();
+
+  constructor(
+    private readonly pool: PgPool,
+    private readonly watch?: VersionWatch,
+  ) {}
+
+  /** After a commit of this instance, before the database's notice comes. */
+  private moved(collection: string): void {
+    this.watch?.moved(hiddenKey(collection));
+  }
 
   async report(report: CommentReport, threshold: number): Promise<ReportOutcome> {
     checkStorable(report.reason, report.detail);
-    return transaction(this.pool, async (client) => {
+    const outcome = await transaction(this.pool, async (client) => {
       // Reports of one comment count one at a time, so the one that reaches the threshold hides it.
       await lockKey(client, LOCK_SPACE.documents, `${report.collection}/${report.author}`);
       await requireWriter(client, report.reporter);
@@ -39,6 +55,8 @@ export class PostgresModerationRepository implements ModerationRepository {
       const hidden = await client.query('SELECT 1 FROM hidden_documents WHERE collection = $1 AND id = $2', [report.collection, report.author]);
       return { added: (inserted.rowCount ?? 0) > 0, openReporters, hidden: (hidden.rowCount ?? 0) > 0 };
     });
+    this.moved(report.collection);
+    return outcome;
   }
 
   async openReports(): Promise<OpenReports[]> {
@@ -57,10 +75,20 @@ export class PostgresModerationRepository implements ModerationRepository {
       else await client.query('DELETE FROM hidden_documents WHERE collection = $1 AND id = $2', [collection, author]);
       await client.query('UPDATE comment_reports SET decided_at = $1 WHERE collection = $2 AND author = $3 AND decided_at IS NULL', [now, collection, author]);
     });
+    this.moved(collection);
   }
 
   async hiddenIn(collection: string): Promise<Set<string>> {
+    // Taken before the read: a change committed meanwhile moves it, and the next call reads again.
+    const version = this.watch?.version(hiddenKey(collection)) ?? null;
+    const kept = this.hidden.get(collection);
+    if (version !== null && kept?.version === version) return new Set(kept.ids);
     const { rows } = await this.pool.query<{ id: string }>('SELECT id FROM hidden_documents WHERE collection = $1', [collection]);
-    return new Set(rows.map((r) => r.id));
+    const ids = new Set(rows.map((r) => r.id));
+    if (version !== null) {
+      if (this.hidden.size >= HIDDEN_KEPT) this.hidden.clear();
+      this.hidden.set(collection, { version, ids });
+    }
+    return new Set(ids);
   }
 }

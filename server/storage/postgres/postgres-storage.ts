@@ -35,7 +35,7 @@ export class PostgresStorage implements Storage {
     this.rateLimits = new PostgresRateLimitRepository(pool);
     this.bulletins = new PostgresBulletinRepository(pool);
     this.personalData = new PostgresPersonalDataRepository(pool);
-    this.moderation = new PostgresModerationRepository(pool);
+    this.moderation = new PostgresModerationRepository(pool, watch);
   }
 
   /** Connects and migrates; rejects when the database cannot be reached. */
