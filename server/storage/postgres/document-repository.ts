@@ -11,10 +11,10 @@ import {
   type WriteGuard,
 } from '../document-repository';
 import { decodeFields, encodeFields as encodeJson } from '../sqlite/document-codec';
-import { LOCK_SPACE, lockKey, transaction, uniqueViolation, type PgClient, type PgPool } from './database';
+import { transaction, uniqueViolation, type PgPool } from './database';
+import { PostgresGroupCommit, type GroupWrite } from './group-commit';
 import { checkStorable } from './unstorable-text';
-import { requireWriter } from './writer';
-import type { VersionWatch } from './version-watch';
+import { KeptByVersion, type VersionWatch } from './version-watch';
 import { RECOUNT_LIKES_SQL } from './migrations/021-like-totals';
 import { orderKey } from './migrations/022-date-order';
 
@@ -64,14 +64,21 @@ const UPSERT = `INSERT INTO documents (collection, id, fields, created_at, updat
   ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, updated_at = excluded.updated_at`;
 
 /**
- * Documents in one table. Writes of one document take a lock on its key for their transaction, so a
- * guard's read and the write that follows it never interleave with another writer of that document.
+ * Documents in one table. Writes are committed in groups (group-commit.ts); each takes a lock on its
+ * document's key for its group's transaction, so a guard's read and the write that follows it never
+ * interleave with another writer of that document.
  */
 export class PostgresDocumentRepository implements DocumentRepository {
+  private readonly group: PostgresGroupCommit;
+  private readonly present: KeptByVersion<boolean>;
+
   constructor(
     private readonly pool: PgPool,
     private readonly watch?: VersionWatch,
-  ) {}
+  ) {
+    this.group = new PostgresGroupCommit(pool);
+    this.present = new KeptByVersion(watch);
+  }
 
   /** After a commit of this instance: its reads see it at once, before the database's notice comes. */
   private moved(collection: string): void {
@@ -87,53 +94,40 @@ export class PostgresDocumentRepository implements DocumentRepository {
   }
 
   async has(collection: string, id: string): Promise<boolean> {
-    const { rowCount } = await this.pool.query('SELECT 1 FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
-    return rowCount === 1;
+    // Asked before every write under a document (a vote's beach), so kept while its collection holds.
+    return this.present.get(collection, `${collection}/${id}`, async () => {
+      const { rowCount } = await this.pool.query('SELECT 1 FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
+      return rowCount === 1;
+    });
   }
 
   async set(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<void> {
-    await this.write(collection, id, writer, async (client) => {
-      if (guard) guard(await this.current(client, collection, id), fields);
-      await client.query(UPSERT, [collection, id, encodeFields(fields)]);
+    await this.write({
+      collection, id, writer, kind: 'upsert',
+      decide: (current) => {
+        guard?.(current, fields);
+        return encodeFields(fields);
+      },
     });
     this.moved(collection);
   }
 
   async update(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<boolean> {
-    const updated = await this.write(collection, id, writer, async (client) => {
-      const current = await this.current(client, collection, id);
-      if (!current) return false;
-      const next = { ...current, ...fields };
-      if (guard) guard(current, next);
-      await client.query('UPDATE documents SET fields = $3::json, updated_at = now() WHERE collection = $1 AND id = $2', [
-        collection,
-        id,
-        encodeFields(next),
-      ]);
-      return true;
+    const updated = await this.write({
+      collection, id, writer, kind: 'upsert',
+      decide: (current) => {
+        if (!current) return null;
+        const next = { ...current, ...fields };
+        guard?.(current, next);
+        return encodeFields(next);
+      },
     });
     if (updated) this.moved(collection);
     return updated;
   }
 
   async add(collection: string, id: string, fields: Fields, writer?: string): Promise<boolean> {
-    const insert = async (client: PgPool | PgClient) => {
-      const { rowCount } = await client.query(
-        `INSERT INTO documents (collection, id, fields, created_at, updated_at) VALUES ($1, $2, $3::json, now(), now())
-         ON CONFLICT (collection, id) DO NOTHING`,
-        [collection, id, encodeFields(fields)],
-      );
-      return rowCount === 1;
-    };
-    let added: boolean;
-    if (writer !== undefined) added = await this.write(collection, id, writer, insert);
-    else {
-      try {
-        added = await insert(this.pool);
-      } catch (error) {
-        throw translate(error);
-      }
-    }
+    const added = await this.write({ collection, id, writer, kind: 'insert', decide: (current) => (current ? null : encodeFields(fields)) });
     // Once committed, like the other writes.
     if (added) this.moved(collection);
     return added;
@@ -246,21 +240,9 @@ export class PostgresDocumentRepository implements DocumentRepository {
     await this.pool.query('INSERT INTO markers (name, set_at) VALUES ($1, now()) ON CONFLICT (name) DO NOTHING', [name]);
   }
 
-  private async current(client: PgClient, collection: string, id: string): Promise<Fields | null> {
-    const { rows } = await client.query<{ fields: string }>(
-      'SELECT fields::text AS fields FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
-      [collection, id],
-    );
-    return rows[0] ? decodeFields(rows[0].fields) : null;
-  }
-
-  private async write<T>(collection: string, id: string, writer: string | undefined, body: (client: PgClient) => Promise<T>): Promise<T> {
+  private async write(write: GroupWrite): Promise<boolean> {
     try {
-      return await transaction(this.pool, async (client) => {
-        await lockKey(client, LOCK_SPACE.documents, `${collection}/${id}`);
-        await requireWriter(client, writer);
-        return body(client);
-      });
+      return await this.group.run(write);
     } catch (error) {
       throw translate(error);
     }

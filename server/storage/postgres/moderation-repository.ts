@@ -3,7 +3,7 @@ import { group } from '../sqlite/moderation-repository';
 import { LOCK_SPACE, lockKey, transaction, type PgPool } from './database';
 import { checkStorable } from './unstorable-text';
 import { requireWriter } from './writer';
-import type { VersionWatch } from './version-watch';
+import { KeptByVersion, type VersionWatch } from './version-watch';
 import { hiddenKey } from './migrations/090-hidden-notices';
 
 interface ReportRow {
@@ -16,17 +16,16 @@ interface ReportRow {
   hidden: boolean;
 }
 
-/** Past this many collections kept, the kept hidden ids start over (they are read again when asked). */
-const HIDDEN_KEPT = 10_000;
-
 export class PostgresModerationRepository implements ModerationRepository {
-  /** Each collection's hidden ids as of a number of the watch: every comments read asks for them. */
-  private readonly hidden = new Map<string, { version: number; ids: ReadonlySet<string> }>();
+  /** Each collection's hidden ids: every comments read asks for them. */
+  private readonly hidden: KeptByVersion<ReadonlySet<string>>;
 
   constructor(
     private readonly pool: PgPool,
     private readonly watch?: VersionWatch,
-  ) {}
+  ) {
+    this.hidden = new KeptByVersion(watch);
+  }
 
   /** After a commit of this instance, before the database's notice comes. */
   private moved(collection: string): void {
@@ -79,16 +78,10 @@ export class PostgresModerationRepository implements ModerationRepository {
   }
 
   async hiddenIn(collection: string): Promise<Set<string>> {
-    // Taken before the read: a change committed meanwhile moves it, and the next call reads again.
-    const version = this.watch?.version(hiddenKey(collection)) ?? null;
-    const kept = this.hidden.get(collection);
-    if (version !== null && kept?.version === version) return new Set(kept.ids);
-    const { rows } = await this.pool.query<{ id: string }>('SELECT id FROM hidden_documents WHERE collection = $1', [collection]);
-    const ids = new Set(rows.map((r) => r.id));
-    if (version !== null) {
-      if (this.hidden.size >= HIDDEN_KEPT) this.hidden.clear();
-      this.hidden.set(collection, { version, ids });
-    }
+    const ids = await this.hidden.get(hiddenKey(collection), collection, async () => {
+      const { rows } = await this.pool.query<{ id: string }>('SELECT id FROM hidden_documents WHERE collection = $1', [collection]);
+      return new Set(rows.map((r) => r.id));
+    });
     return new Set(ids);
   }
 }

@@ -69,3 +69,30 @@ export class VersionWatch {
     await client?.end().catch(() => undefined);
   }
 }
+
+/**
+ * Answers of small reads kept while the number of their collection (or other key of the watch) holds:
+ * the number is taken before the read, so a change committed meanwhile makes the next call read
+ * again. Nothing is kept while the watch cannot be trusted.
+ */
+export class KeptByVersion<T> {
+  private readonly entries = new Map<string, { version: number; value: T }>();
+
+  constructor(
+    private readonly watch: VersionWatch | undefined,
+    private readonly max = 10_000,
+  ) {}
+
+  async get(versionKey: string, key: string, read: () => Promise<T>): Promise<T> {
+    const version = this.watch?.version(versionKey) ?? null;
+    const kept = this.entries.get(key);
+    if (version !== null && kept?.version === version) return kept.value;
+    const value = await read();
+    if (version !== null) {
+      // Past the bound everything is read again rather than tracked by use.
+      if (this.entries.size >= this.max) this.entries.clear();
+      this.entries.set(key, { version, value });
+    }
+    return value;
+  }
+}
