@@ -550,6 +550,101 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       expect(await seen()).not.toBe(listening);
     });
 
+    describe('group commit', () => {
+      const votes = 'estados/sp/praias/p/curtidas';
+      const xmin = async (store: PostgresStorage, collection: string, id: string) =>
+        (await store.pool.query<{ x: string }>('SELECT xmin::text AS x FROM documents WHERE collection = $1 AND id = $2', [collection, id])).rows[0]?.x ?? null;
+      /** Another session holding a lock the group's statement will wait for, and the test's view of that wait. */
+      const holder = async (url: string) => {
+        const client = new pg.Client(url);
+        // Dropped with its database at the end, also when a test fails first.
+        client.on('error', () => undefined);
+        await client.connect();
+        return {
+          client,
+          waited: async (pattern: string) => {
+            // Activity seen from within a transaction is a snapshot of its start: ask afresh each time.
+            await client.query('SELECT pg_stat_clear_snapshot()');
+            const { rows } = await client.query<{ n: number }>(
+              "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database() AND query LIKE $1",
+              [pattern],
+            );
+            return rows[0]!.n;
+          },
+        };
+      };
+
+      it('commits writes sent together in one transaction, leaving out those refused by their guard or their gone writer', async () => {
+        await s.accounts.create(account('gone'), at(0));
+        expect(await s.personalData.deleteUser({ uid: 'gone', verifiedEmail: null }, null)).not.toBeNull();
+        await s.accounts.create(account('here'), at(0));
+        const refuse = () => {
+          throw new Error('recusado');
+        };
+        const writes: [string, () => Promise<unknown>, unknown][] = [
+          ['a vote', () => s.documents.set(votes, 'u1', { likePraia: 'Like' }, undefined, 'here'), undefined],
+          ['a refused write', () => s.documents.set('c', 'recusado', { t: 'x' }, refuse), 'recusado'],
+          ['a write of a deleted account', () => s.documents.set(votes, 'gone', { likePraia: 'Like' }, undefined, 'gone'), 'account gone no longer exists'],
+          ['an add', () => s.documents.add('contato', 'm1', { assunto: 'oi' }), true],
+          ['an add of a taken id', () => s.documents.add(votes, 'u1', { likePraia: 'Dislike' }), false],
+          ['another vote', () => s.documents.set(votes, 'u2', { likePraia: 'Dislike' }), undefined],
+        ];
+        const outcomes = await Promise.allSettled(writes.map(([, write]) => write()));
+        expect(outcomes.map((o, i) => [writes[i]![0], o.status === 'fulfilled' ? o.value : (o.reason as Error).message])).toEqual(writes.map(([name, , outcome]) => [name, outcome]));
+        const store = s as PostgresStorage;
+        const transactions = new Set(await Promise.all([xmin(store, votes, 'u1'), xmin(store, votes, 'u2'), xmin(store, 'contato', 'm1'), xmin(store, 'estados/sp/praias/p/totais', 'curtidas')]));
+        expect(transactions.size).toBe(1);
+        expect([await s.documents.get('c', 'recusado'), await s.documents.get(votes, 'gone')]).toEqual([null, null]);
+        expect((await s.documents.get(votes, 'u1'))?.fields).toEqual({ likePraia: 'Like' });
+      });
+
+      it('acknowledges no write of a group before its commit, and one whose commit never comes is not stored', async () => {
+        const url = await cluster!.createDatabase();
+        const store = await PostgresStorage.open(url);
+        opened.push(store);
+        await store.documents.set(votes, 'antes', { likePraia: 'Like' });
+        // The commit of the next group waits for a lock held here, in a check run at commit time.
+        await store.pool.query(`
+          CREATE FUNCTION hold_commit() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_advisory_xact_lock(4242); RETURN NULL; END $$;
+          CREATE CONSTRAINT TRIGGER hold_commit AFTER INSERT OR UPDATE ON documents DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION hold_commit();`);
+        const lock = await holder(url);
+        await lock.client.query('SELECT pg_advisory_lock(4242)');
+        const settled: string[] = [];
+        const group = ['u1', 'u2', 'u3'].map((uid) => store.documents.set(votes, uid, { likePraia: 'Like' }).then(() => settled.push(uid), (error: Error) => error));
+        await expect.poll(() => lock.waited('%INSERT INTO documents%')).toBe(1);
+        expect(settled).toEqual([]);
+        await lock.client.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE '%INSERT INTO documents%'");
+        const outcomes = await Promise.all(group);
+        expect(outcomes.every((o) => o instanceof Error)).toBe(true);
+        await lock.client.query('SELECT pg_advisory_unlock(4242)');
+        await lock.client.query('DROP TRIGGER hold_commit ON documents');
+        await lock.client.end();
+        expect(await Promise.all(['antes', 'u1', 'u2', 'u3'].map(async (id) => (await store.documents.get(votes, id))?.id ?? null))).toEqual(['antes', null, null, null]);
+        await store.documents.set(votes, 'depois', { likePraia: 'Dislike' });
+        expect((await store.documents.get('estados/sp/praias/p/totais', 'curtidas'))?.fields).toEqual({ Like: '1', Dislike: '1' });
+      });
+
+      it('decides a write again when another writer changes its document between the read and the write: no merge is lost', async () => {
+        const url = await cluster!.createDatabase();
+        const store = await PostgresStorage.open(url);
+        opened.push(store);
+        await store.accounts.create(account('dono'), at(0));
+        await store.documents.set('c', 'd', { base: '0' });
+        // The group's write waits on the writer's account row, held here while the document changes.
+        const lock = await holder(url);
+        await lock.client.query('BEGIN');
+        await lock.client.query("SELECT 1 FROM accounts WHERE uid = 'dono' FOR UPDATE");
+        expect(await lock.waited('%FOR KEY SHARE%')).toBe(0);
+        const update = store.documents.update('c', 'd', { mine: '1' }, undefined, 'dono');
+        await expect.poll(() => lock.waited('%FOR KEY SHARE%')).toBe(1);
+        await lock.client.query(`UPDATE documents SET fields = '{"base":"0","theirs":"1"}' WHERE collection = 'c' AND id = 'd'`);
+        await lock.client.query('COMMIT');
+        await lock.client.end();
+        expect(await update).toBe(true);
+        expect((await store.documents.get('c', 'd'))?.fields).toEqual({ base: '0', theirs: '1', mine: '1' });
+      });
+    });
+
     it('keeps hidden comments from the notices: its own decisions at once, another instance\'s or a plain statement\'s soon', async () => {
       const url = await cluster!.createDatabase();
       const [a, b] = await Promise.all([PostgresStorage.open(url), PostgresStorage.open(url)]);
@@ -564,6 +659,20 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       await b.pool.query("INSERT INTO hidden_documents (collection, id, hidden_at) VALUES ($1, 'y', now())", [comments]);
       await expect.poll(hidden).toEqual(['y']);
       expect([...(await a.moderation.hiddenIn(`${comments}-outra`))]).toEqual([]);
+    });
+
+    it('keeps a parent\'s existence from the notices, and commits durably whatever the server\'s default', async () => {
+      const url = new URL(await cluster!.createDatabase());
+      url.searchParams.set('options', '-c synchronous_commit=off');
+      const [a, b] = await Promise.all([PostgresStorage.open(url.toString()), PostgresStorage.open(url.toString())]);
+      opened.push(a, b);
+      expect((await a.pool.query<{ s: string }>("SELECT current_setting('synchronous_commit') AS s")).rows[0]?.s).toBe('on');
+      const has = () => a.documents.has('estados/sp/praias', 'p');
+      expect(await has()).toBe(false);
+      await b.documents.set('estados/sp/praias', 'p', { nome: 'Praia' });
+      await expect.poll(has).toBe(true);
+      await a.documents.bulkSet('estados/sp/praias', [{ id: 'q', fields: {} }], { removeOthers: true });
+      expect(await has()).toBe(false);
     });
 
     it('migrates once when several instances open a new database at the same time', async () => {

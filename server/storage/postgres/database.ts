@@ -17,7 +17,8 @@ const STATEMENT_TIMEOUT_MS = 30_000;
 
 /**
  * A pool of connections to the database of `url`. Commits wait for the WAL to reach disk
- * (`synchronous_commit` stays on) and the schema is migrated before the pool is handed out.
+ * (`synchronous_commit` is turned on where the server's default has it off) and the schema is
+ * migrated before the pool is handed out.
  */
 export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgPool> {
   const pool = new pg.Pool({
@@ -28,6 +29,12 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   });
   // An idle connection the server dropped: the pool discards it and the next query opens another.
   pool.on('error', (error) => console.error(`PostgreSQL: idle connection lost: ${error.message}`));
+  // A write is acknowledged once its COMMIT returns: that must mean on disk, whatever the server's default.
+  pool.on('connect', (client) => {
+    client
+      .query("SELECT set_config('synchronous_commit', 'on', false) WHERE current_setting('synchronous_commit') = 'off'")
+      .catch((error: Error) => console.error(`PostgreSQL: synchronous_commit: ${error.message}`));
+  });
   try {
     await migrate(pool);
   } catch (error) {
