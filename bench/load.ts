@@ -59,15 +59,20 @@ export interface Sampled {
 
 /** One GET at a time, `count` times: latency over loopback (ms) and the size of the answer as sent. */
 export async function sample(url: string, count: number, headers: Record<string, string> = BROWSER_HEADERS): Promise<Sampled> {
+  const { took, bytes } = await timings(url, count, headers);
+  return { p50: percentile(took, 50), p99: percentile(took, 99), bytes };
+}
+
+/** The latencies (ms) of `count` GETs one at a time, and the size of the last answer as sent. */
+export async function timings(url: string, count: number, headers: Record<string, string> = BROWSER_HEADERS): Promise<{ took: number[]; bytes: number }> {
   const took: number[] = [];
   let bytes = 0;
   for (let i = 0; i < count; i++) {
     const start = performance.now();
-    const answer = await getRaw(url, headers);
+    bytes = await getRaw(url, headers);
     took.push(performance.now() - start);
-    bytes = answer;
   }
-  return { p50: percentile(took, 50), p99: percentile(took, 99), bytes };
+  return { took, bytes };
 }
 
 /** The body's length as it came over the wire (still compressed), failing on a non-2xx answer. */

@@ -2,12 +2,14 @@ import pg from 'pg';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { beachListPath } from './beach-list';
 import type { Benchmark } from './benchmark';
-import { load, sample, seconds } from './load';
+import { load, seconds, timings } from './load';
 import { startOndira, type Running } from './processes';
 import type { Row } from './report';
 import { firstPage } from './comments';
 import { beachIds, openStorage, seedComments, seedLikes, totalsOf } from './seed';
 import { voteLoad } from './votes';
+import { percentile } from './stats';
+import { PostgresStorage } from '../server/storage/postgres/postgres-storage';
 
 /**
  * A throwaway cluster with PostgreSQL's production durability (fsync and full-page writes on, which
@@ -37,21 +39,51 @@ interface Figures {
   votesRps: number;
 }
 
-async function measure(server: Running, databaseUrl: string): Promise<Figures> {
+interface Side {
+  server: Running;
+  likes: string;
+  comments: string;
+}
+
+async function seeded(server: Running, databaseUrl: string): Promise<Side> {
   const [likeBeach, commentBeach] = beachIds().slice(20, 22);
   const storage = await openStorage(server.dataDir, databaseUrl);
   try {
     await seedLikes(storage, likeBeach!, 1_000);
     await seedComments(storage, commentBeach!, 10_000);
+    // Autovacuum's pass over the freshly seeded table, done now rather than inside one engine's turn.
+    if (storage instanceof PostgresStorage) await storage.pool.query('VACUUM ANALYZE documents');
   } finally {
     await storage.close();
   }
-  const time = Math.max(3, seconds() / 2);
-  const list = await load({ url: server.base + beachListPath, connections: 100, seconds: time });
-  const likes = await sample(`${server.base}/api/documents/${totalsOf(likeBeach!)}`, 200);
-  const ordered = await sample(server.base + firstPage(commentBeach!), 200);
-  const votes = await voteLoad({ server, seconds: time });
-  return { listRps: list.rps, likeP50: likes.p50, commentsP99: ordered.p99, votesRps: votes.rps };
+  return { server, likes: `${server.base}/api/documents/${totalsOf(likeBeach!)}`, comments: server.base + firstPage(commentBeach!) };
+}
+
+/**
+ * Each row measured in turns, PostgreSQL, SQLite, SQLite, PostgreSQL, half of it a turn, so that the
+ * load of a shared machine, which drifts over seconds, falls on both engines alike.
+ */
+async function measure(onPostgres: Side, onSqlite: Side): Promise<[Figures, Figures]> {
+  const sides = [onPostgres, onSqlite];
+  const turns = [0, 1, 1, 0];
+  const time = Math.max(3, seconds() / 2) / 2;
+  const perTurn = async <T>(run: (side: Side) => Promise<T>): Promise<T[][]> => {
+    const out: T[][] = [[], []];
+    for (const i of turns) out[i]!.push(await run(sides[i]!));
+    return out;
+  };
+  const rate = (turnsOf: { requests: number }[]) => turnsOf.reduce((n, t) => n + t.requests, 0) / (time * turnsOf.length);
+  const list = await perTurn((side) => load({ url: side.server.base + beachListPath, connections: 100, seconds: time }));
+  const likes = await perTurn(async (side) => (await timings(side.likes, 100)).took);
+  const ordered = await perTurn(async (side) => (await timings(side.comments, 100)).took);
+  const votes = await perTurn((side) => voteLoad({ server: side.server, seconds: time }));
+  const figures = (i: number): Figures => ({
+    listRps: rate(list[i]!),
+    likeP50: percentile(likes[i]!.flat(), 50),
+    commentsP99: percentile(ordered[i]!.flat(), 99),
+    votesRps: rate(votes[i]!),
+  });
+  return [figures(0), figures(1)];
 }
 
 export const postgres: Benchmark = {
@@ -64,8 +96,7 @@ export const postgres: Benchmark = {
     ctx.onEnd(() => onPostgres.stop());
     const onSqlite = await startOndira(ctx.workDir);
     ctx.onEnd(() => onSqlite.stop());
-    const p = await measure(onPostgres, cluster.url);
-    const s = await measure(onSqlite, '');
+    const [p, s] = await measure(await seeded(onPostgres, cluster.url), await seeded(onSqlite, ''));
     const floorIs = 'the same on SQLite, same run';
     const row = (measure: string, unit: string, key: keyof Figures, better: Row['better']): Row => ({
       bench: 'postgres', measure, unit, figure: p[key], floor: s[key], floorIs, better,
