@@ -666,7 +666,12 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       url.searchParams.set('options', '-c synchronous_commit=off');
       const [a, b] = await Promise.all([PostgresStorage.open(url.toString()), PostgresStorage.open(url.toString())]);
       opened.push(a, b);
-      expect((await a.pool.query<{ s: string }>("SELECT current_setting('synchronous_commit') AS s")).rows[0]?.s).toBe('on');
+      const setting = "SELECT current_setting('synchronous_commit') AS s";
+      const plain = new pg.Client(url.toString());
+      await plain.connect();
+      expect((await plain.query<{ s: string }>(setting)).rows[0]?.s).toBe('off');
+      await plain.end();
+      expect((await a.pool.query<{ s: string }>(setting)).rows[0]?.s).toBe('on');
       const has = () => a.documents.has('estados/sp/praias', 'p');
       expect(await has()).toBe(false);
       await b.documents.set('estados/sp/praias', 'p', { nome: 'Praia' });

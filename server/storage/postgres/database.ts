@@ -15,28 +15,36 @@ export const LOCK_SPACE = { documents: 1, files: 2 } as const;
 /** Statements that outlive this are cancelled by the server, so a stuck lock never hangs a request forever. */
 const STATEMENT_TIMEOUT_MS = 30_000;
 
-/**
- * A pool of connections to the database of `url`. Commits wait for the WAL to reach disk
- * (`synchronous_commit` is turned on where the server's default has it off) and the schema is
- * migrated before the pool is handed out.
- */
-export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgPool> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: options.max ?? 10,
-    application_name: 'ondira',
-    statement_timeout: STATEMENT_TIMEOUT_MS,
-  });
+function newPool(url: string, max: number): PgPool {
+  const pool = new pg.Pool({ connectionString: url, max, application_name: 'ondira', statement_timeout: STATEMENT_TIMEOUT_MS });
   // An idle connection the server dropped: the pool discards it and the next query opens another.
   pool.on('error', (error) => console.error(`PostgreSQL: idle connection lost: ${error.message}`));
-  // A write is acknowledged once its COMMIT returns: that must mean on disk, whatever the server's default.
-  pool.on('connect', (client) => {
-    client
-      .query("SELECT set_config('synchronous_commit', 'on', false) WHERE current_setting('synchronous_commit') = 'off'")
-      .catch((error: Error) => console.error(`PostgreSQL: synchronous_commit: ${error.message}`));
-  });
+  return pool;
+}
+
+/** The address with `synchronous_commit=on` added to the options its connections start with. */
+function durableUrl(url: string): string {
+  const parsed = new URL(url);
+  const options = parsed.searchParams.get('options');
+  parsed.searchParams.set('options', `${options ? `${options} ` : ''}-c synchronous_commit=on`);
+  return parsed.toString();
+}
+
+/**
+ * A pool of connections to the database of `url`, its schema migrated. Commits wait for the WAL to
+ * reach disk: a write is acknowledged once its commit returns, so where the server's (or the
+ * role's) default has `synchronous_commit` off, the connections turn it on.
+ */
+export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgPool> {
+  const max = options.max ?? 10;
+  let pool = newPool(url, max);
   try {
     await migrate(pool);
+    const { rows } = await pool.query<{ setting: string }>("SELECT current_setting('synchronous_commit') AS setting");
+    if (rows[0]?.setting === 'off') {
+      await pool.end();
+      pool = newPool(durableUrl(url), max);
+    }
   } catch (error) {
     await pool.end();
     throw error;
