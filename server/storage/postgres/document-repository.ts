@@ -64,9 +64,8 @@ const UPSERT = `INSERT INTO documents (collection, id, fields, created_at, updat
   ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, updated_at = excluded.updated_at`;
 
 /**
- * Documents in one table. Writes are committed in groups (group-commit.ts); each takes a lock on its
- * document's key for its group's transaction, so a guard's read and the write that follows it never
- * interleave with another writer of that document.
+ * Documents in one table. Writes are committed in groups (group-commit.ts); each is written only if
+ * its document still holds what its guard read, so no other writer of that document comes between.
  */
 export class PostgresDocumentRepository implements DocumentRepository {
   private readonly group: PostgresGroupCommit;
