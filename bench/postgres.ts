@@ -60,23 +60,25 @@ async function seeded(server: Running, databaseUrl: string): Promise<Side> {
 }
 
 /**
- * Each row measured in turns, PostgreSQL, SQLite, SQLite, PostgreSQL, half of it a turn, so that the
- * load of a shared machine, which drifts over seconds, falls on both engines alike.
+ * Each row measured in turns of both engines, so that the load of a shared machine, which drifts
+ * over seconds, falls on both alike: the loads in halves (PostgreSQL, SQLite, SQLite, PostgreSQL),
+ * the reads one at a time in turns of ten, 200 per engine.
  */
 async function measure(onPostgres: Side, onSqlite: Side): Promise<[Figures, Figures]> {
   const sides = [onPostgres, onSqlite];
-  const turns = [0, 1, 1, 0];
   const time = Math.max(3, seconds() / 2) / 2;
-  const perTurn = async <T>(run: (side: Side) => Promise<T>): Promise<T[][]> => {
+  const inTurns = async <T>(turns: number[], run: (side: Side) => Promise<T>): Promise<T[][]> => {
     const out: T[][] = [[], []];
     for (const i of turns) out[i]!.push(await run(sides[i]!));
     return out;
   };
-  const rate = (turnsOf: { requests: number }[]) => turnsOf.reduce((n, t) => n + t.requests, 0) / (time * turnsOf.length);
-  const list = await perTurn((side) => load({ url: side.server.base + beachListPath, connections: 100, seconds: time }));
-  const likes = await perTurn(async (side) => (await timings(side.likes, 100)).took);
-  const ordered = await perTurn(async (side) => (await timings(side.comments, 100)).took);
-  const votes = await perTurn((side) => voteLoad({ server: side.server, seconds: time }));
+  const halves = [0, 1, 1, 0];
+  const tens = Array.from({ length: 40 }, (_, k) => (k % 4 === 0 || k % 4 === 3 ? 0 : 1));
+  const rate = (turns: { requests: number }[]) => turns.reduce((n, t) => n + t.requests, 0) / (time * turns.length);
+  const list = await inTurns(halves, (side) => load({ url: side.server.base + beachListPath, connections: 100, seconds: time }));
+  const likes = await inTurns(tens, async (side) => (await timings(side.likes, 10)).took);
+  const ordered = await inTurns(tens, async (side) => (await timings(side.comments, 10)).took);
+  const votes = await inTurns(halves, (side) => voteLoad({ server: side.server, seconds: time }));
   const figures = (i: number): Figures => ({
     listRps: rate(list[i]!),
     likeP50: percentile(likes[i]!.flat(), 50),
