@@ -459,6 +459,20 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       expect((await s.accounts.liveSessionAccount('s2'))?.uid).toBe('d');
     });
 
+    it('answers sessions asked for at once each by its own account, and one ended meanwhile as ended', async () => {
+      for (const uid of ['x', 'y', 'off']) await s.accounts.create(account(uid), at(0));
+      for (const [session, uid] of [['sx', 'x'], ['sy', 'y'], ['soff', 'off'], ['sgone', 'x']] as const) await s.accounts.createSession(session, uid, refresh(`t-${session}`), at(0));
+      await s.accounts.setDisabled('off', true, at(1));
+      // A replayed refresh token ends its session.
+      await rotateAt('t-sgone', 'n1', at(2));
+      await rotateAt('t-sgone', 'n2', at(3));
+      const asked = ['sx', 'sy', 'soff', 'sgone', 'nenhuma', 'sx'];
+      const first = await Promise.all(asked.map((id) => s.accounts.liveSessionAccount(id)));
+      expect(first.map((a) => a?.uid ?? null)).toEqual(['x', 'y', null, null, null, 'x']);
+      await s.accounts.setDisabled('y', true, at(4));
+      expect((await Promise.all(asked.map((id) => s.accounts.liveSessionAccount(id)))).map((a) => a?.uid ?? null)).toEqual(['x', null, null, null, null, 'x']);
+    });
+
     it('spends a mail link once, also when spent at once, and never after it expires', async () => {
       await s.accounts.create(account('m'), at(0));
       await s.accounts.createSession('s1', 'm', refresh('t'), at(0));

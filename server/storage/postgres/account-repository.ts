@@ -17,6 +17,7 @@ import {
 import { rowReader, type AccountRow as AccountColumns, type LinkRow as LinkColumns, type TokenRow as TokenColumns } from '../account-rows';
 import { transaction, uniqueViolation, type PgClient, type PgPool, type Queryable } from './database';
 import { checkStorable } from './unstorable-text';
+import { BatchedReads } from './batched-reads';
 
 type AccountRow = AccountColumns<boolean, Date>;
 type TokenRow = TokenColumns<Date>;
@@ -49,7 +50,19 @@ async function accountOf(db: Queryable, uid: string): Promise<Account | null> {
  * (`FOR UPDATE`), so instances racing on one refresh token or one link see each other's spend.
  */
 export class PostgresAccountRepository implements AccountRepository {
-  constructor(private readonly pool: PgPool) {}
+  /** Every signed-in request asks for its session's account: those asked together share one statement. */
+  private readonly liveSessions: BatchedReads<Account>;
+
+  constructor(private readonly pool: PgPool) {
+    this.liveSessions = new BatchedReads(async (ids) => {
+      const { rows } = await this.pool.query<AccountRow & { session_of: string }>(
+        `SELECT s.id AS session_of, a.* FROM sessions s JOIN accounts a ON a.uid = s.uid
+         WHERE s.id = ANY($1::text[]) AND s.revoked_at IS NULL AND NOT a.disabled`,
+        [ids],
+      );
+      return new Map(rows.map((r) => [r.session_of, toAccount(r)]));
+    });
+  }
 
   async create(account: NewAccount, now: Date): Promise<Account> {
     try {
@@ -114,12 +127,7 @@ export class PostgresAccountRepository implements AccountRepository {
   }
 
   async liveSessionAccount(sessionId: string): Promise<Account | null> {
-    const { rows } = await this.pool.query<AccountRow>(
-      `SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid
-       WHERE s.id = $1 AND s.revoked_at IS NULL AND NOT a.disabled`,
-      [sessionId],
-    );
-    return rows[0] ? toAccount(rows[0]) : null;
+    return this.liveSessions.get(sessionId);
   }
 
   async rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date, decide: RefreshRules): Promise<RotateResult> {
