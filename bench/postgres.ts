@@ -62,7 +62,7 @@ async function seeded(server: Running, databaseUrl: string): Promise<Side> {
 /**
  * Each row measured in turns of both engines, so that the load of a shared machine, which drifts
  * over seconds, falls on both alike: the loads in halves (PostgreSQL, SQLite, SQLite, PostgreSQL),
- * the reads one at a time in turns of ten, 200 per engine.
+ * the reads one at a time, taking turns.
  */
 async function measure(onPostgres: Side, onSqlite: Side): Promise<[Figures, Figures]> {
   const sides = [onPostgres, onSqlite];
@@ -73,11 +73,15 @@ async function measure(onPostgres: Side, onSqlite: Side): Promise<[Figures, Figu
     return out;
   };
   const halves = [0, 1, 1, 0];
-  const tens = Array.from({ length: 40 }, (_, k) => (k % 4 === 0 || k % 4 === 3 ? 0 : 1));
+  // 500 reads each (the p99 of 200 is their second slowest, one stray pause of the machine), one read
+  // a turn: the machine's slow spells last several reads, so they fall on both engines.
+  const reads = Array.from({ length: 1000 }, (_, k) => (k % 4 === 0 || k % 4 === 3 ? 0 : 1));
   const rate = (turns: { requests: number }[]) => turns.reduce((n, t) => n + t.requests, 0) / (time * turns.length);
   const list = await inTurns(halves, (side) => load({ url: side.server.base + beachListPath, connections: 100, seconds: time }));
-  const likes = await inTurns(tens, async (side) => (await timings(side.likes, 10)).took);
-  const ordered = await inTurns(tens, async (side) => (await timings(side.comments, 10)).took);
+  // Unmeasured: the answers made once into each cache, and each server's bookkeeping after its load.
+  for (const side of sides) for (const url of [side.likes, side.comments]) await timings(url, 10);
+  const likes = await inTurns(reads, async (side) => (await timings(side.likes, 1)).took);
+  const ordered = await inTurns(reads, async (side) => (await timings(side.comments, 1)).took);
   const votes = await inTurns(halves, (side) => voteLoad({ server: side.server, seconds: time }));
   const figures = (i: number): Figures => ({
     listRps: rate(list[i]!),
