@@ -49,6 +49,16 @@ const CollectionPage = Type.Object({ documents: Type.Array(WireDocument), next: 
 
 export type ReadQuery = Static<typeof ReadQuery>;
 
+/** Document paths joined by commas, which no path segment can hold (at most BATCH_MAX of them). */
+export const BatchQuery = Type.Object({ paths: Type.String({ minLength: 1, maxLength: 32_768 }) }, { additionalProperties: false });
+export type BatchQuery = Static<typeof BatchQuery>;
+
+/** Several documents by path, each as its own read answers it, in the order named. */
+export const batchSchema = {
+  querystring: BatchQuery,
+  response: { 200: Encoded(Type.Object({ documents: Type.Array(Type.Union([Found, Missing])) })), 304: NotModified, ...errorAnswers },
+} as const;
+
 export const readSchema = {
   params: PathParams,
   querystring: ReadQuery,
