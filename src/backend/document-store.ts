@@ -38,6 +38,11 @@ export interface DocumentStore {
   add(collectionPath: string, fields: Fields): Promise<DocumentReference>;
   get(path: string): Promise<DocumentSnapshot>;
   /**
+   * Several documents at once, in the order named, each as `get` would see it; in few requests
+   * whatever their number. Without a connection a document the device holds no copy of is undefined.
+   */
+  getMany(paths: readonly string[]): Promise<(DocumentSnapshot | undefined)[]>;
+  /**
    * The document from this device alone, no request made: as reads see it (`local`) and as the
    * server last answered it, before this device's pending writes (`server`); undefined: unknown.
    */

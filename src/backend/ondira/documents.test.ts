@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { confirmAddress, startServer, type ListeningServer } from '../../../e2e/support/server';
 import { STORE_ERRORS } from '../../../contract/error-codes';
 import { DEFAULT_PHOTO_URL } from '../firebase-config';
-import { COLLECTIONS } from '../../../contract/paths';
+import { COLLECTIONS, LIKE_TOTALS } from '../../../contract/paths';
 import type { BackendOptions, OndiraBackend } from './backend';
 import type { BackendError } from '../backend-error';
 import { Clients, PASSWORD, unique } from '../../../e2e/support/ondira-client';
@@ -211,6 +211,37 @@ describe('queue retention', () => {
     expect(await onServer(me, path)).toMatchObject({ cidade: city });
     await server.stop();
     expect(await docs.peek(path)).toMatchObject({ local: { cidade: city }, server: { cidade: city } });
+  });
+});
+
+describe('several documents in one read', () => {
+  it('answers each as a read of it alone would, refreshes the copy, and offline answers what the device holds', async () => {
+    const [me, other] = await Promise.all([account(), account()]);
+    const docs = me.client.documents;
+    const q = santos();
+    const [a, b, c] = (await docs.whereEqual(q.collection, q.field, q.value)).map((d) => d.id).sort();
+    const totals = (id: string | undefined) => `${COLLECTIONS.praias}/${id}/${COLLECTIONS.totais}/${LIKE_TOTALS}`;
+    const vote = (who: Account, id: string | undefined, value: string) => who.client.documents.set(`${COLLECTIONS.praias}/${id}/curtidas/${who.uid}`, { likePraia: value });
+    const paths = [totals(a), totals(b), `users/${me.uid}`];
+    const many = async () => (await docs.getMany(paths)).map((d) => d && [d.exists, d.data()]);
+    const alone = async () => Promise.all(paths.map(async (p) => docs.get(p).then((d) => [d.exists, d.data()])));
+
+    await vote(me, a, 'Like');
+    expect(await many()).toEqual(await alone());
+    const first = await many();
+    await vote(other, a, 'Like');
+    // A vote elsewhere shows in the next read (and again from the tag of the copy).
+    const counted = (await many())[0]?.[1] as Record<string, string>;
+    expect(Number(counted['Like'])).toBe(Number((first[0]?.[1] as Record<string, string>)['Like']) + 1);
+    expect(await many()).toEqual(await alone());
+
+    await server.stop();
+    void docs.update(`users/${me.uid}`, { cidade: 'Santos' }).catch(() => undefined);
+    const offline = await docs.getMany([...paths, totals(c)]);
+    expect(offline.slice(0, 2).map((d) => d?.data())).toEqual([counted, (await alone())[1]?.[1]]);
+    // The device's pending write on top; a document never read here is unknown, not missing.
+    expect(offline[2]?.data()).toMatchObject({ cidade: 'Santos' });
+    expect(offline[3]).toBeUndefined();
   });
 });
 

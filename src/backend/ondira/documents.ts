@@ -62,6 +62,11 @@ export class OndiraDocumentStore implements DocumentStore {
     return this.reads.get(path);
   }
 
+  async getMany(paths: readonly string[]): Promise<(DocumentSnapshot | undefined)[]> {
+    for (const path of paths) checkDocumentPath(path);
+    return this.reads.many(paths);
+  }
+
   whereEqual(collection: string, field: string, value: string): Promise<QueryDocumentSnapshot[]> {
     return this.read(collection, { kind: 'where', field, value });
   }

@@ -21,6 +21,17 @@ export interface ReadThroughDeps {
 /** The server's largest page: whole-collection reads walk pages of this size. */
 const SERVER_PAGE = 500;
 
+/** The server's most documents in one batch read. */
+const BATCH_MAX = 100;
+
+/** The entries of a batch answer, one per path asked. */
+function checkBatch(value: unknown, count: number): { exists?: unknown; id?: unknown; fields?: unknown }[] {
+  if (!Array.isArray(value) || value.length !== count || value.some((d) => typeof d !== 'object' || d === null)) {
+    throw new BackendError(STORE_ERRORS.internal, 'Resposta inválida do servidor.');
+  }
+  return value as { exists?: unknown; id?: unknown; fields?: unknown }[];
+}
+
 /** Reads that the device's copy answers instead: the server could not be reached, or answered nonsense. */
 function fallsBack(error: unknown): boolean {
   const code = (error as BackendError).code;
@@ -101,6 +112,56 @@ export class ReadThrough {
       throw new BackendError(STORE_ERRORS.unavailable, 'Sem conexão e sem cópia deste documento no aparelho.');
     }
     return snapshot(path, fields);
+  }
+
+  /** Documents by path, in that order, a batch read of the server at a time (see the store's `getMany`). */
+  async many(paths: readonly string[]): Promise<(DocumentSnapshot | undefined)[]> {
+    const answered: (DocumentSnapshot | undefined)[] = [];
+    for (let i = 0; i < paths.length; i += BATCH_MAX) answered.push(...(await this.batch(paths.slice(i, i + BATCH_MAX))));
+    return answered;
+  }
+
+  /**
+   * One batch read, brought into the copy as `get` brings one document (a copy changed by a write
+   * accepted meanwhile is kept). The answer's tag is kept beside the copies: a 304 means they hold it.
+   */
+  private async batch(paths: readonly string[]): Promise<(DocumentSnapshot | undefined)[]> {
+    const { db } = this.deps;
+    const url = `/api/documents?paths=${paths.join(',')}`;
+    const heldTx = db.transaction(['documents', 'answers'], 'readonly');
+    const [held, kept] = await Promise.all([
+      Promise.all(paths.map((p) => heldTx.objectStore('documents').get(p))),
+      heldTx.objectStore('answers').get(url),
+    ]);
+    const before = held.map((d) => d?.writeSeq);
+    const validator: Validator = { etag: held.every((d) => d !== undefined) ? kept?.etag : undefined };
+    let answered: (Fields | null)[] | undefined;
+    try {
+      const answer = await this.deps.http<{ documents?: unknown }>(url, { validator });
+      if (validator.notModified) answered = held.map((d) => d?.fields ?? null);
+      else answered = checkBatch(answer.documents, paths.length).map((d) => (d.exists ? fromWire(checkWireDocument(d).fields) : null));
+    } catch (error) {
+      if (!fallsBack(error)) throw error;
+    }
+    await this.queue.issued();
+    const tx = db.transaction(['documents', 'queue', 'answers'], 'readwrite');
+    const documents = tx.objectStore('documents');
+    const bases = await Promise.all(paths.map((p) => documents.get(p)));
+    const queue = await tx.objectStore('queue').getAll();
+    const store = unwrap(documents);
+    const shown = paths.map((path, i) => {
+      let fields = bases[i]?.fields;
+      const fresh = answered?.[i];
+      if (fresh !== undefined && bases[i]?.writeSeq === before[i]) {
+        fields = fresh;
+        if (!validator.notModified) store.put({ path, parent: parentPath(path), id: lastSegment(path), fields: fresh, writeSeq: before[i] });
+      }
+      const view = applyWrites(fields, queue.filter((w) => w.path === path));
+      return view === undefined ? undefined : snapshot(path, view);
+    });
+    if (answered && validator.etag && !validator.notModified) unwrap(tx.objectStore('answers')).put({ url, etag: validator.etag, documents: [], next: null });
+    await tx.done;
+    return shown;
   }
 
   /** The whole collection, or the documents the query selects. */

@@ -5,6 +5,7 @@ import type { Praia } from '../../../contract/records';
 import { NavigationService } from '../../app/navigation.service';
 import { FavoritasProvider } from '../../providers/favoritas/favoritas';
 import { PraiaProvider } from '../../providers/praia/praia';
+import type { Totais } from '../home/ordem';
 
 export type CargaFavoritas = 'lendo' | 'pronta' | 'falhou';
 
@@ -22,6 +23,7 @@ export class FavoritasPage {
 
   readonly lista = signal<Praia[]>([]);
   readonly carga = signal<CargaFavoritas>('lendo');
+  readonly totais = signal<ReadonlyMap<string, Totais>>(new Map());
 
   constructor() {
     addIcons({ heartOutline });
@@ -31,15 +33,16 @@ export class FavoritasPage {
   async ionViewWillEnter(): Promise<void> {
     try {
       const ids = await this.favoritas.getFavoritas();
-      const lidas = await Promise.all(
-        ids.map((id) =>
-          this.praias.getPraia(id).catch((error: unknown) => {
-            console.warn('favourite beach not read', error);
-            return undefined;
-          }),
-        ),
-      );
-      this.lista.set(lidas.filter((p): p is Praia => p !== undefined));
+      // The beaches and their totals, one read each, side by side.
+      const [lidas, totais] = await Promise.all([
+        this.praias.getPraias(ids),
+        this.praias.getLikeTotalsOf(ids).catch((error: unknown) => {
+          console.warn('like totals not read', error);
+          return this.totais();
+        }),
+      ]);
+      this.lista.set(lidas);
+      this.totais.set(totais);
       this.carga.set('pronta');
     } catch (error) {
       console.warn('favourites not read', error);

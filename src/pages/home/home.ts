@@ -23,7 +23,7 @@ import { HomeBackButton } from './home-back-button';
 import { resumoDaCidade } from '../../shared/bandeira/bandeira';
 import { isBlank, porNome, porTipo } from './praia-filters';
 import { TABS_SEGMENT, type Estilo } from '../../shared/estilos';
-import { OrdemDasListas } from './ordem';
+import { OrdemDasListas, type Totais } from './ordem';
 import { PraiaCompartilhada } from '../../shared/praia-compartilhada';
 
 type SearchInput = CustomEvent<SearchbarInputEventDetail>;
@@ -82,6 +82,8 @@ export class HomePage implements OnInit {
   readonly searchstring = signal('');
   readonly searchListas = signal('');
   readonly carga = signal<Carga>('lendo');
+  /** The like totals of the city's beaches, by id, as last read (on the device when offline). */
+  readonly totais = signal<ReadonlyMap<string, Totais>>(new Map());
   /** "Só próprias para banho": narrows every list of the screen, tabs and searches alike. */
   readonly soProprias = signal(false);
   /** "5 de 46 praias impróprias no boletim de 12/02", over the city's beaches with a flag. */
@@ -160,9 +162,25 @@ export class HomePage implements OnInit {
     const loading = this.left ? undefined : await this.loadings.create({ message: 'Carregando' });
     await loading?.present();
     const praias = await lista;
+    // The totals come before the rows show, so that "Mais curtidas" does not reorder them under the finger.
+    if (praias) await this.lerTotais(praias);
     if (praias) this.receber(praias);
     else this.carga.set('falhou');
     await loading?.dismiss();
+  }
+
+  /** Back from a beach (a vote there, say): its totals, and the others', read again. */
+  ionViewWillEnter(): void {
+    if (this.carga() === 'pronta') void this.lerTotais(this.temparr());
+  }
+
+  /** One read for the whole city; a failure leaves the totals as they were. */
+  private async lerTotais(praias: readonly Praia[]): Promise<void> {
+    try {
+      this.totais.set(await this.praias.getLikeTotalsOf(praias.map((p) => p.id)));
+    } catch (error) {
+      console.warn('like totals not read', error);
+    }
   }
 
   /** The arriving list goes through the tab or the city search already in use. */

@@ -15,6 +15,8 @@ export const ORDENS: readonly { valor: Ordem; rotulo: string }[] = [
 export interface Totais {
   likes: number;
   dislikes: number;
+  /** The user's own vote, "Like" or "Dislike", where there is one. */
+  meu?: string;
 }
 
 const CHAVE = 'ondira.ordem';

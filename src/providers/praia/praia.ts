@@ -68,6 +68,22 @@ const count = (total: FieldValue | undefined) => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
+/**
+ * The stored totals with this device's own vote counted in place of the one they counted (`counted`,
+ * as the server held it when they were read), where the two differ: not yet accepted, or since.
+ */
+function withOwnVote(fields: Fields | undefined, counted: FieldValue | undefined, meu: FieldValue | undefined): CurtidaTotais {
+  let likes = count(fields?.[LIKE]);
+  let dislikes = count(fields?.[DISLIKE]);
+  if (meu !== counted) {
+    if (counted === LIKE) likes = Math.max(0, likes - 1);
+    if (counted === DISLIKE) dislikes = Math.max(0, dislikes - 1);
+    if (meu === LIKE) likes++;
+    if (meu === DISLIKE) dislikes++;
+  }
+  return { likes, dislikes, meu: typeof meu === 'string' ? meu : undefined };
+}
+
 /** d/m/yyyy in the device's time zone, without leading zeros. */
 export function dateText(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
@@ -122,25 +138,43 @@ export class PraiaProvider {
    * it stands when they arrive (not yet accepted, or accepted since) is counted in its place.
    */
   async getLikeTotals(praiaId: string): Promise<CurtidaTotais> {
-    const uid = this.auth.currentUser?.uid;
-    const ownPath = uid ? `${this.entries(praiaId, COLLECTIONS.curtidas)}/${uid}` : null;
+    const ownPath = this.ownVotePath(praiaId);
     if (ownPath) await this.store.get(ownPath).catch(ignoreUnavailable);
     const counted = ownPath ? (await this.store.peek(ownPath)).server?.['likePraia'] : undefined;
     const totals = await this.store
-      .get(`${this.entries(praiaId, COLLECTIONS.totais)}/${LIKE_TOTALS}`)
+      .get(this.totalsPath(praiaId))
       // Never read on this device and no connection: nothing counted but this device's own vote.
       .catch(ignoreUnavailable);
     const meu = ownPath ? (await this.store.peek(ownPath)).local?.['likePraia'] : undefined;
-    const fields = totals?.data();
-    let likes = count(fields?.[LIKE]);
-    let dislikes = count(fields?.[DISLIKE]);
-    if (meu !== counted) {
-      if (counted === LIKE) likes = Math.max(0, likes - 1);
-      if (counted === DISLIKE) dislikes = Math.max(0, dislikes - 1);
-      if (meu === LIKE) likes++;
-      if (meu === DISLIKE) dislikes++;
-    }
-    return { likes, dislikes, meu: typeof meu === 'string' ? meu : undefined };
+    return withOwnVote(totals?.data(), counted, meu);
+  }
+
+  /**
+   * The totals of several beaches in one read, each counted as `getLikeTotals` counts it (the
+   * device's own vote in place of the one the server held). A beach whose totals the device has
+   * never read is left out while there is no connection.
+   */
+  async getLikeTotalsOf(praiaIds: readonly string[]): Promise<Map<string, CurtidaTotais>> {
+    const own = praiaIds.map((id) => this.ownVotePath(id));
+    const peekAll = () => Promise.all(own.map((path) => (path ? this.store.peek(path) : undefined)));
+    const counted = await peekAll();
+    const totals = await this.store.getMany(praiaIds.map((id) => this.totalsPath(id)));
+    const meus = await peekAll();
+    const out = new Map<string, CurtidaTotais>();
+    praiaIds.forEach((id, i) => {
+      const read = totals[i];
+      if (read) out.set(id, withOwnVote(read.data(), counted[i]?.server?.['likePraia'], meus[i]?.local?.['likePraia']));
+    });
+    return out;
+  }
+
+  private ownVotePath(praiaId: string): string | null {
+    const uid = this.auth.currentUser?.uid;
+    return uid ? `${this.entries(praiaId, COLLECTIONS.curtidas)}/${uid}` : null;
+  }
+
+  private totalsPath(praiaId: string): string {
+    return `${this.entries(praiaId, COLLECTIONS.totais)}/${LIKE_TOTALS}`;
   }
 
   /** Every like entry of the beach (whole, a page at a time). */
@@ -176,6 +210,15 @@ export class PraiaProvider {
   async getPraia(praiaId: string): Promise<Praia | undefined> {
     const doc = await this.store.get(`${this.praias}/${praiaId}`);
     return doc.exists ? toPraia({ id: doc.id, data: () => doc.data() }) : undefined;
+  }
+
+  /**
+   * The beaches of these ids in one read, in their order; those that do not exist, and (without a
+   * connection) those never read on this device, are left out.
+   */
+  async getPraias(praiaIds: readonly string[]): Promise<Praia[]> {
+    const docs = await this.store.getMany(praiaIds.map((id) => `${this.praias}/${id}`));
+    return docs.flatMap((doc) => (doc?.exists ? [toPraia({ id: doc.id, data: () => doc.data() })] : []));
   }
 
   async getAllPraias(): Promise<Praia[]> {

@@ -80,7 +80,7 @@ class Recorder<Op extends string> {
   }
 }
 
-type StoreOp = 'set' | 'update' | 'add' | 'get' | 'whereEqual' | 'orderByDesc' | 'orderByDescPage' | 'getAll';
+type StoreOp = 'set' | 'update' | 'add' | 'get' | 'getMany' | 'whereEqual' | 'orderByDesc' | 'orderByDescPage' | 'getAll';
 
 export class FakeDocumentStore extends Recorder<StoreOp> implements DocumentStore {
   readonly docs = new Map<string, Fields>();
@@ -129,6 +129,18 @@ export class FakeDocumentStore extends Recorder<StoreOp> implements DocumentStor
     return doc
       ? { exists: true, id, data: () => ({ ...doc }) }
       : { exists: false, id, data: () => undefined };
+  }
+
+  async getMany(paths: readonly string[]): Promise<(DocumentSnapshot | undefined)[]> {
+    this.record('getMany', paths);
+    await this.readGate;
+    return paths.map((path) => {
+      const id = path.split('/').pop() ?? '';
+      const doc = this.docs.get(path);
+      return doc
+        ? { exists: true as const, id, data: () => ({ ...doc }) }
+        : { exists: false as const, id, data: () => undefined };
+    });
   }
 
   /** Nothing is pending here: the device's view is what the fake server holds. */
