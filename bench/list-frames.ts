@@ -63,7 +63,7 @@ function framesDuring(page: Page, action: 'render' | 'scroll'): Promise<Frames> 
       requestAnimationFrame(() => {
         input.value = '';
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        const wait = () => (home.querySelectorAll('praia-lista ion-item').length >= ${ROWS} ? finish() : requestAnimationFrame(wait));
+        const wait = () => (home.querySelectorAll('praia-lista .linha').length >= ${ROWS} ? finish() : requestAnimationFrame(wait));
         requestAnimationFrame(wait);
       });
     }
@@ -93,7 +93,7 @@ export const listFrames: Benchmark = {
       await account.signInOn(page);
       await openApp(page, server);
       await waitForScreen(page, 'page-home');
-      await page.locator('ion-nav#conteudo > page-home:last-child praia-lista ion-item').nth(ROWS - 1).waitFor({ state: 'attached' });
+      await page.locator('ion-nav#conteudo > page-home:last-child praia-lista .linha').nth(ROWS - 1).waitFor({ state: 'attached' });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const render: Frames[] = [];

@@ -45,10 +45,10 @@ const home = (page: Page) => top(page, 'page-home');
 /** Each row's name and the accessible label of its flag ("" where the row has none). */
 const rowFlags = (page: Page) =>
   home(page)
-    .locator('praia-lista ion-item')
+    .locator('praia-lista .linha')
     .evaluateAll((items) =>
       items
-        .map((i) => `${i.querySelector('b')?.textContent?.trim()}: ${i.querySelector('bandeira-icone [role=img]')?.getAttribute('aria-label') ?? ''}`)
+        .map((i) => `${i.querySelector('.nome')?.textContent?.trim()}: ${i.querySelector('bandeira-icone [role=img]')?.getAttribute('aria-label') ?? ''}`)
         .sort(),
     );
 const flagOf = (detail: Locator) => detail.locator('bandeira-detalhe button');

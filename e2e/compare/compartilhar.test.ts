@@ -74,7 +74,7 @@ describe('sharing a beach', () => {
     // Once: a later list shows no beach over it.
     await signedOut.reload();
     await waitForScreen(signedOut, 'page-home');
-    await top(signedOut, 'page-home').locator('praia-lista ion-item').first().waitFor();
+    await top(signedOut, 'page-home').locator('praia-lista .linha').first().waitFor();
     expect(await stack(signedOut)).toEqual(['page-home']);
   });
 });

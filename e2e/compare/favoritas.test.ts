@@ -10,10 +10,10 @@ const s = suite();
 const favoritas = (page: Page) => top(page, 'page-favoritas');
 const rows = async (page: Page) =>
   favoritas(page)
-    .locator('praia-lista ion-label')
+    .locator('praia-lista .texto')
     .evaluateAll((labels) =>
       labels.map((l) => [
-        l.querySelector('b')?.textContent?.trim(),
+        l.querySelector('.nome')?.textContent?.trim(),
         l.querySelector('.cidade')?.textContent?.trim(),
       ]),
     );

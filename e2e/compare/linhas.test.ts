@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 
 const row = (page: Page, nome: string): Locator =>
-  top(page, 'page-home').locator('praia-lista ion-item', {
+  top(page, 'page-home').locator('praia-lista .linha', {
     has: page.getByText(nome, { exact: true }),
   });
 
@@ -43,7 +43,7 @@ const facts = (item: Locator) =>
         i.getAttribute('aria-label'),
       ),
       flag: el.querySelector('bandeira-icone [role="img"]')?.getAttribute('aria-label') ?? null,
-      thumbnail: Boolean(el.querySelector('ion-avatar img')),
+      thumbnail: Boolean(el.querySelector('img.miniatura')),
       // One line, cut with an ellipsis where it is longer than the row.
       oneLine: descricao
         ? descricao.getBoundingClientRect().height < 2 * parseFloat(style!.lineHeight || '20')
@@ -52,10 +52,10 @@ const facts = (item: Locator) =>
         ? style!.textOverflow === 'ellipsis' && descricao.scrollWidth > descricao.clientWidth
         : null,
       inside: el.getBoundingClientRect().right <= 390,
-      // Each icon drawn: its picture as a mask, at its size.
+      // Each icon drawn: its picture, at its size.
       drawn: Array.from(el.querySelectorAll('.fatos .icone'), (i) => {
         const css = getComputedStyle(i);
-        return css.maskImage.startsWith('url(') && i.getBoundingClientRect().width === 16;
+        return css.backgroundImage.startsWith('url(') && i.getBoundingClientRect().width === 16;
       }).every(Boolean),
     };
   });

@@ -48,12 +48,19 @@ export async function userOn(
 export async function openHome(page: Page, server: ListeningServer): Promise<void> {
   await openApp(page, server);
   await waitForScreen(page, 'page-home');
-  await top(page, 'page-home').locator('praia-lista ion-item').first().waitFor();
+  await top(page, 'page-home').locator('praia-lista .linha').first().waitFor();
+  await wholeLists(page, 'page-home');
+}
+
+/** Waits until the screen's lists hold all their rows (a long one says `aria-busy` while it fills). */
+export async function wholeLists(page: Page, screen: string): Promise<void> {
+  await top(page, screen).locator('praia-lista [aria-busy="true"]').first().waitFor({ state: 'detached' });
 }
 
 /** The beach names the list screen shows now, sorted. */
 export async function shownNames(page: Page): Promise<string[]> {
-  const names = await top(page, 'page-home').locator('praia-lista ion-label b').allTextContents();
+  await wholeLists(page, 'page-home');
+  const names = await top(page, 'page-home').locator('praia-lista .nome').allTextContents();
   return names.map((n) => n.trim()).sort();
 }
 
@@ -74,7 +81,8 @@ export function refuse(route: Route): Promise<void> {
 
 /** The beach names of the list screen's rows, in the order shown. */
 export async function shownOrder(page: Page): Promise<string[]> {
-  const names = await top(page, 'page-home').locator('praia-lista ion-label b').allTextContents();
+  await wholeLists(page, 'page-home');
+  const names = await top(page, 'page-home').locator('praia-lista .nome').allTextContents();
   return names.map((n) => n.trim());
 }
 

@@ -1,23 +1,33 @@
-import { boat, footsteps, thumbsDownOutline, thumbsUpOutline, water } from 'ionicons/icons';
+import {
+  boat,
+  footsteps,
+  thumbsDown,
+  thumbsDownOutline,
+  thumbsUp,
+  thumbsUpOutline,
+  water,
+} from 'ionicons/icons';
 import type { Praia } from '../../../contract/records';
+import { CORES, imagemDoIcone } from '../../shared/icone-imagem';
 
-/**
- * A small icon of a row: an ionicon drawn as a CSS mask in the text's colour (no component per
- * icon, which fifty rows would pay for at every render) and the words a screen reader says.
- */
+/** A small icon of a row: an ionicon as a background image, and the words a screen reader says. */
 export interface Icone {
   chave: string;
-  mascara: string;
+  imagem: string;
   rotulo: string;
 }
 
-const mascara = (svg: string): string => `url("${svg}")`;
 
-export const POLEGAR_ACIMA = mascara(thumbsUpOutline);
-export const POLEGAR_ABAIXO = mascara(thumbsDownOutline);
-const TRILHA: Icone = { chave: 'trilha', mascara: mascara(footsteps), rotulo: 'Acesso por trilha' };
-const BARCO: Icone = { chave: 'barco', mascara: mascara(boat), rotulo: 'Acesso por barco' };
-const SURF: Icone = { chave: 'surf', mascara: mascara(water), rotulo: 'Surf' };
+const imagem = (svg: string): string => imagemDoIcone(svg, CORES.texto);
+
+export const POLEGAR_ACIMA = imagem(thumbsUpOutline);
+export const POLEGAR_ABAIXO = imagem(thumbsDownOutline);
+/** The user's own vote, filled and coloured as on the beach's screen. */
+export const POLEGAR_ACIMA_MEU = imagemDoIcone(thumbsUp, CORES.bom);
+export const POLEGAR_ABAIXO_MEU = imagemDoIcone(thumbsDown, CORES.ruim);
+const TRILHA: Icone = { chave: 'trilha', imagem: imagem(footsteps), rotulo: 'Acesso por trilha' };
+const BARCO: Icone = { chave: 'barco', imagem: imagem(boat), rotulo: 'Acesso por barco' };
+const SURF: Icone = { chave: 'surf', imagem: imagem(water), rotulo: 'Surf' };
 
 /**
  * What a row tells at a glance besides the flag: a beach reached only on foot or by boat, and a

@@ -1,10 +1,36 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import type { Praia } from '../../../contract/records';
 import { soProprias } from '../../shared/bandeira/bandeira';
 import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import { beachPictureSet } from '../../shared/beach-pictures';
 import { OrdemDasListas, ordenadas, type Totais } from './ordem';
-import { POLEGAR_ABAIXO, POLEGAR_ACIMA, iconesDe } from './praia-icones';
+import {
+  POLEGAR_ABAIXO,
+  POLEGAR_ABAIXO_MEU,
+  POLEGAR_ACIMA,
+  POLEGAR_ACIMA_MEU,
+  iconesDe,
+} from './praia-icones';
+
+/** Rows made with the list: about a phone's screen of them. */
+const PRIMEIRAS = 6;
+/**
+ * The rest follow a batch a frame, each sized so that making it takes about this long on this
+ * device (measured on the one before), leaving the frame time to lay out and paint.
+ */
+const ORCAMENTO_MS = 4;
+const LOTE_MAX = 25;
 
 /**
  * Rows of beaches that compare at a glance: the thumbnail (or the app's own picture), the name and
@@ -16,6 +42,7 @@ import { POLEGAR_ABAIXO, POLEGAR_ACIMA, iconesDe } from './praia-icones';
   templateUrl: './praia-lista.html',
   styleUrl: './praia-lista.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PraiaListaComponent {
   private readonly ordem = inject(OrdemDasListas).ordem;
@@ -33,14 +60,49 @@ export class PraiaListaComponent {
       this.totais(),
     ),
   );
+  /** How many of the rows are made so far; `aria-busy` while the rest are being made. */
+  private readonly limite = signal(PRIMEIRAS);
+  readonly visiveis = computed(() => {
+    const todas = this.mostradas();
+    return todas.length > this.limite() ? todas.slice(0, this.limite()) : todas;
+  });
+  readonly enchendo = computed(() => this.mostradas().length > this.limite());
+  private quadro = 0;
+  private lote = 2;
+  private readonly cdr = inject(ChangeDetectorRef);
   readonly escolhida = output<Praia>();
   readonly photoFallback = BEACH_PHOTO_FALLBACK;
   readonly pictureSet = beachPictureSet;
   readonly iconesDe = iconesDe;
   readonly polegarAcima = POLEGAR_ACIMA;
   readonly polegarAbaixo = POLEGAR_ABAIXO;
+  readonly polegarAcimaMeu = POLEGAR_ACIMA_MEU;
+  readonly polegarAbaixoMeu = POLEGAR_ABAIXO_MEU;
+
+  constructor() {
+    effect(() => {
+      if (this.mostradas().length > this.limite() && !this.quadro) this.quadro = requestAnimationFrame(this.crescer);
+    });
+    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.quadro));
+  }
+
+  /** One batch of rows, made at once in this view alone; the next batch sized by what this one took. */
+  private readonly crescer = (): void => {
+    const inicio = performance.now();
+    this.limite.update((n) => n + this.lote);
+    this.cdr.detectChanges();
+    const gasto = Math.max(performance.now() - inicio, 0.25);
+    this.lote = Math.min(LOTE_MAX, Math.max(1, Math.floor((this.lote * ORCAMENTO_MS) / gasto)));
+    this.quadro = this.mostradas().length > this.limite() ? requestAnimationFrame(this.crescer) : 0;
+  };
 
   rotuloTotais(total: Totais): string {
-    return `${total.likes} curtidas, ${total.dislikes} não curtidas`;
+    const voto = total.meu === 'Like' ? ', você curtiu' : total.meu === 'Dislike' ? ', você não curtiu' : '';
+    return `${vezes(total.likes, 'curtida')}, ${vezes(total.dislikes, 'não curtida')}${voto}`;
   }
+}
+
+/** "1 curtida", "2 curtidas", "0 não curtidas". */
+function vezes(n: number, palavra: string): string {
+  return `${n} ${palavra}${n === 1 ? '' : 's'}`;
 }
