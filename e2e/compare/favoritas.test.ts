@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../contract/paths';
-import { menuIsOpen, openMenu, tapMenuEntry, waitForScreen } from '../support/app-rig';
-import { top } from '../support/home-steps';
+import { waitForScreen } from '../support/app-rig';
+import { fromMenu, top } from '../support/home-steps';
 import { bather, beach, openBeach, suite, tapBeach, type Bather } from '../support/beaches';
 
 const s = suite();
@@ -17,14 +17,6 @@ const rows = async (page: Page) =>
         l.querySelector('.cidade')?.textContent?.trim(),
       ]),
     );
-
-/** Taps a side menu entry, and waits until the menu has closed again. */
-async function fromMenu(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-  await tapMenuEntry(page, entry);
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
-}
 
 async function openFavoritas(page: Page): Promise<void> {
   await fromMenu(page, 'Favoritas');

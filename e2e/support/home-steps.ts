@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page, Route } from 'playwright-core';
+import { expect } from 'vitest';
 import {
   emailAccount,
+  menuIsOpen,
   openApp,
+  openMenu,
+  tapMenuEntry,
   phone,
   waitForScreen,
   writeUserDocument,
@@ -93,4 +97,12 @@ export async function chooseOrder(page: Page, rotulo: string): Promise<void> {
   await alert.locator('.alert-radio-button', { hasText: rotulo }).click();
   await alert.locator('.alert-button', { hasText: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
+}
+
+/** Taps a side menu entry, and waits until the menu has closed again. */
+export async function fromMenu(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await tapMenuEntry(page, entry);
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
 }
