@@ -39,7 +39,7 @@ const facts = (item: Locator) =>
     const descricao = el.querySelector('.descricao') as HTMLElement | null;
     const style = descricao && getComputedStyle(descricao);
     return {
-      icons: Array.from(el.querySelectorAll('.fatos [role="img"]'), (i) =>
+      icons: Array.from(el.querySelectorAll('.fatos .icone[role="img"]'), (i) =>
         i.getAttribute('aria-label'),
       ),
       flag: el.querySelector('bandeira-icone [role="img"]')?.getAttribute('aria-label') ?? null,
