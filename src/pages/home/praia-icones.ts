@@ -10,24 +10,29 @@ import {
 import type { Praia } from '../../../contract/records';
 import { CORES, imagemDoIcone } from '../../shared/icone-imagem';
 
-/** A small icon of a row: an ionicon as a background image, and the words a screen reader says. */
+/** A small icon of a row: the class that draws it, and the words a screen reader says. */
 export interface Icone {
-  chave: string;
-  imagem: string;
+  classe: string;
   rotulo: string;
 }
 
+const TRILHA: Icone = { classe: 'icone-trilha', rotulo: 'Acesso por trilha' };
+const BARCO: Icone = { classe: 'icone-barco', rotulo: 'Acesso por barco' };
+const SURF: Icone = { classe: 'icone-surf', rotulo: 'Surf' };
 
-const imagem = (svg: string): string => imagemDoIcone(svg, CORES.texto);
-
-export const POLEGAR_ACIMA = imagem(thumbsUpOutline);
-export const POLEGAR_ABAIXO = imagem(thumbsDownOutline);
-/** The user's own vote, filled and coloured as on the beach's screen. */
-export const POLEGAR_ACIMA_MEU = imagemDoIcone(thumbsUp, CORES.bom);
-export const POLEGAR_ABAIXO_MEU = imagemDoIcone(thumbsDown, CORES.ruim);
-const TRILHA: Icone = { chave: 'trilha', imagem: imagem(footsteps), rotulo: 'Acesso por trilha' };
-const BARCO: Icone = { chave: 'barco', imagem: imagem(boat), rotulo: 'Acesso por barco' };
-const SURF: Icone = { chave: 'surf', imagem: imagem(water), rotulo: 'Surf' };
+/** The rules of the rows' icons: the facts', and the thumbs of the totals (the user's own vote filled, in colour). */
+export function regrasDosIcones(): string {
+  const em = (svg: string, cor: string = CORES.texto) => `background-image:${imagemDoIcone(svg, cor)}`;
+  return [
+    `.icone-trilha{${em(footsteps)}}`,
+    `.icone-barco{${em(boat)}}`,
+    `.icone-surf{${em(water)}}`,
+    `.totais-curtidas::before{${em(thumbsUpOutline)}}`,
+    `.totais-nao-curtidas::before{${em(thumbsDownOutline)}}`,
+    `.totais-curtidas.meu::before{${em(thumbsUp, CORES.bom)}}`,
+    `.totais-nao-curtidas.meu::before{${em(thumbsDown, CORES.ruim)}}`,
+  ].join('\n');
+}
 
 /**
  * What a row tells at a glance besides the flag: a beach reached only on foot or by boat, and a

@@ -15,13 +15,20 @@ import { soProprias } from '../../shared/bandeira/bandeira';
 import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import { beachPictureSet } from '../../shared/beach-pictures';
 import { OrdemDasListas, ordenadas, type Totais } from './ordem';
-import {
-  POLEGAR_ABAIXO,
-  POLEGAR_ABAIXO_MEU,
-  POLEGAR_ACIMA,
-  POLEGAR_ACIMA_MEU,
-  iconesDe,
-} from './praia-icones';
+import { DOCUMENT } from '@angular/common';
+import { incluirIcones } from '../../shared/icone-imagem';
+import { iconesDe, regrasDosIcones, type Icone } from './praia-icones';
+
+/** One row: its beach and what it shows of it. */
+interface Linha {
+  praia: Praia;
+  icones: Icone[];
+  /** The sizes of its picture (`srcset`), where it comes in several. */
+  fotos: string | undefined;
+  total: Totais | undefined;
+  /** What a screen reader says of the totals. */
+  rotulo: string;
+}
 
 /** Rows made with the list: about a phone's screen of them. */
 const PRIMEIRAS = 6;
@@ -62,8 +69,16 @@ export class PraiaListaComponent {
   );
   /** How many of the rows are made so far; `aria-busy` while the rest are being made. */
   private readonly limite = signal(PRIMEIRAS);
+  /** What each row shows, worked out once per change of the list, not at every check of the view. */
+  private readonly linhas = computed((): Linha[] => {
+    const totais = this.totais();
+    return this.mostradas().map((praia) => {
+      const total = totais.get(praia.id);
+      return { praia, icones: iconesDe(praia), fotos: beachPictureSet(praia.foto), total, rotulo: total ? rotuloTotais(total) : '' };
+    });
+  });
   readonly visiveis = computed(() => {
-    const todas = this.mostradas();
+    const todas = this.linhas();
     return todas.length > this.limite() ? todas.slice(0, this.limite()) : todas;
   });
   readonly enchendo = computed(() => this.mostradas().length > this.limite());
@@ -72,14 +87,9 @@ export class PraiaListaComponent {
   private readonly cdr = inject(ChangeDetectorRef);
   readonly escolhida = output<Praia>();
   readonly photoFallback = BEACH_PHOTO_FALLBACK;
-  readonly pictureSet = beachPictureSet;
-  readonly iconesDe = iconesDe;
-  readonly polegarAcima = POLEGAR_ACIMA;
-  readonly polegarAbaixo = POLEGAR_ABAIXO;
-  readonly polegarAcimaMeu = POLEGAR_ACIMA_MEU;
-  readonly polegarAbaixoMeu = POLEGAR_ABAIXO_MEU;
 
   constructor() {
+    incluirIcones(inject(DOCUMENT), 'linhas', regrasDosIcones);
     effect(() => {
       if (this.mostradas().length > this.limite() && !this.quadro) this.quadro = requestAnimationFrame(this.crescer);
     });
@@ -96,10 +106,12 @@ export class PraiaListaComponent {
     this.quadro = this.mostradas().length > this.limite() ? requestAnimationFrame(this.crescer) : 0;
   };
 
-  rotuloTotais(total: Totais): string {
-    const voto = total.meu === 'Like' ? ', você curtiu' : total.meu === 'Dislike' ? ', você não curtiu' : '';
-    return `${vezes(total.likes, 'curtida')}, ${vezes(total.dislikes, 'não curtida')}${voto}`;
-  }
+}
+
+/** What a screen reader says of a row's totals. */
+function rotuloTotais(total: Totais): string {
+  const voto = total.meu === 'Like' ? ', você curtiu' : total.meu === 'Dislike' ? ', você não curtiu' : '';
+  return `${vezes(total.likes, 'curtida')}, ${vezes(total.dislikes, 'não curtida')}${voto}`;
 }
 
 /** "1 curtida", "2 curtidas", "0 não curtidas". */

@@ -1,33 +1,33 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { checkmark, close, flag } from 'ionicons/icons';
 import type { Praia } from '../../../contract/records';
-import { CORES, imagemDoIcone } from '../icone-imagem';
+import { CORES, imagemDoIcone, incluirIcones } from '../icone-imagem';
 import { bandeiraDe } from './bandeira';
 
 type Tom = 'bom' | 'ruim' | 'neutro';
-const imagensEm = (cor: string) => ({
-  certo: { bandeira: imagemDoIcone(flag, cor), sinal: imagemDoIcone(checkmark, cor) },
-  errado: { bandeira: imagemDoIcone(flag, cor), sinal: imagemDoIcone(close, cor) },
-});
-/** The flag and its sign in the colour of each state, made once. */
-const IMAGENS: Record<Tom, ReturnType<typeof imagensEm>> = {
-  bom: imagensEm(CORES.bom),
-  ruim: imagensEm(CORES.ruim),
-  neutro: imagensEm(CORES.neutro),
-};
+const TONS: Record<Tom, string> = { bom: CORES.bom, ruim: CORES.ruim, neutro: CORES.neutro };
+
+/** The flag (before) and its tick or cross (after), in the colour of each state. */
+function regrasDasBandeiras(): string {
+  return (Object.entries(TONS) as [Tom, string][])
+    .flatMap(([tom, cor]) => [
+      `.bandeira-${tom}::before{background-image:${imagemDoIcone(flag, cor)}}`,
+      `.bandeira-${tom}.certo::after{background-image:${imagemDoIcone(checkmark, cor)}}`,
+      `.bandeira-${tom}.errado::after{background-image:${imagemDoIcone(close, cor)}}`,
+    ])
+    .join('\n');
+}
 
 /**
  * A small flag beside a beach's name in a list, with a tick or a cross; nothing where CETESB has no
- * point. Drawn as masks, cheap enough for every row.
+ * point. Drawn by classes of one style sheet, cheap enough for every row.
  */
 @Component({
   selector: 'bandeira-icone',
   template: `@let b = bandeira();
     @if (b.situacao !== 'semMonitoramento') {
-      <span role="img" [class]="b.situacao" [attr.aria-label]="b.rotulo" [attr.title]="b.rotulo">
-        <i class="icone" aria-hidden="true" [style.--icone]="imagens().bandeira"></i
-        ><i class="icone sinal" aria-hidden="true" [style.--icone]="imagens().sinal"></i>
-      </span>
+      <span role="img" [class]="classes()" [attr.aria-label]="b.rotulo"></span>
     }`,
   styles: `
     :host {
@@ -39,13 +39,17 @@ const IMAGENS: Record<Tom, ReturnType<typeof imagensEm>> = {
       display: inline-flex;
       align-items: center;
     }
-    .icone {
+    span::before,
+    span::after {
+      content: '';
       display: inline-block;
       width: 18px;
       height: 18px;
-      background: var(--icone) center / contain no-repeat;
+      background-position: center;
+      background-size: contain;
+      background-repeat: no-repeat;
     }
-    .sinal {
+    span::after {
       width: 14px;
       height: 14px;
       margin-inline-start: -2px;
@@ -57,8 +61,13 @@ const IMAGENS: Record<Tom, ReturnType<typeof imagensEm>> = {
 export class BandeiraIconeComponent {
   readonly praia = input.required<Praia>();
   readonly bandeira = computed(() => bandeiraDe(this.praia()));
-  readonly imagens = computed(() => {
+  readonly classes = computed(() => {
     const b = this.bandeira();
-    return IMAGENS[b.situacao === 'propria' ? 'bom' : b.situacao === 'impropria' ? 'ruim' : 'neutro'][b.propria ? 'certo' : 'errado'];
+    const tom: Tom = b.situacao === 'propria' ? 'bom' : b.situacao === 'impropria' ? 'ruim' : 'neutro';
+    return `${b.situacao} bandeira-${tom} ${b.propria ? 'certo' : 'errado'}`;
   });
+
+  constructor() {
+    incluirIcones(inject(DOCUMENT), 'bandeiras', regrasDasBandeiras);
+  }
 }
