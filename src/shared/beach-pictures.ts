@@ -7,5 +7,16 @@ const DRAWN = /^assets\/imgs\/praias\/[a-z0-9-]+\.webp$/;
  */
 export function beachPictureSet(foto: string | undefined): string | undefined {
   if (!foto || !DRAWN.test(foto)) return undefined;
-  return `${foto.replace(/\.webp$/, '-mini.webp')} 144w, ${foto} 900w`;
+  return `${thumbnailOf(foto)} 144w, ${foto} 900w`;
+}
+
+const thumbnailOf = (foto: string): string => foto.replace(/\.webp$/, '-mini.webp');
+
+/**
+ * The picture a list row shows, as its one address: the thumbnail of a drawing, any other photo as
+ * it is. One address instead of a `srcset` with its `sizes`, each of which makes the browser choose
+ * the picture again: fifty rows paid for that three times over.
+ */
+export function beachThumbnail(foto: string | undefined): string | undefined {
+  return foto && DRAWN.test(foto) ? thumbnailOf(foto) : foto;
 }

@@ -22,7 +22,8 @@ const SURF: Icone = { classe: 'icone-surf', rotulo: 'Surf' };
 
 /** The rules of the rows' icons: the facts', and the thumbs of the totals (the user's own vote filled, in colour). */
 export function regrasDosIcones(): string {
-  const em = (svg: string, cor: string = CORES.texto) => `background-image:${imagemDoIcone(svg, cor)}`;
+  const em = (svg: string, cor: string = CORES.texto) =>
+    `background-image:${imagemDoIcone(svg, cor)}`;
   return [
     `.icone-trilha{${em(footsteps)}}`,
     `.icone-barco{${em(boat)}}`,

@@ -9,11 +9,12 @@ import {
   input,
   output,
   signal,
+  ViewEncapsulation,
 } from '@angular/core';
 import type { Praia } from '../../../contract/records';
 import { soProprias } from '../../shared/bandeira/bandeira';
 import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
-import { beachPictureSet } from '../../shared/beach-pictures';
+import { beachThumbnail } from '../../shared/beach-pictures';
 import { OrdemDasListas, ordenadas, type Totais } from './ordem';
 import { DOCUMENT } from '@angular/common';
 import { incluirIcones } from '../../shared/icone-imagem';
@@ -23,8 +24,8 @@ import { iconesDe, regrasDosIcones, type Icone } from './praia-icones';
 interface Linha {
   praia: Praia;
   icones: Icone[];
-  /** The sizes of its picture (`srcset`), where it comes in several. */
-  fotos: string | undefined;
+  /** The address of its thumbnail, where it has a photo. */
+  miniatura: string | undefined;
   total: Totais | undefined;
   /** What a screen reader says of the totals. */
   rotulo: string;
@@ -50,6 +51,7 @@ const LOTE_MAX = 25;
   styleUrl: './praia-lista.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
 })
 export class PraiaListaComponent {
   private readonly ordem = inject(OrdemDasListas).ordem;
@@ -74,7 +76,13 @@ export class PraiaListaComponent {
     const totais = this.totais();
     return this.mostradas().map((praia) => {
       const total = totais.get(praia.id);
-      return { praia, icones: iconesDe(praia), fotos: beachPictureSet(praia.foto), total, rotulo: total ? rotuloTotais(total) : '' };
+      return {
+        praia,
+        icones: iconesDe(praia),
+        miniatura: beachThumbnail(praia.foto),
+        total,
+        rotulo: total ? rotuloTotais(total) : '',
+      };
     });
   });
   readonly visiveis = computed(() => {
@@ -91,7 +99,8 @@ export class PraiaListaComponent {
   constructor() {
     incluirIcones(inject(DOCUMENT), 'linhas', regrasDosIcones);
     effect(() => {
-      if (this.mostradas().length > this.limite() && !this.quadro) this.quadro = requestAnimationFrame(this.crescer);
+      if (this.mostradas().length > this.limite() && !this.quadro)
+        this.quadro = requestAnimationFrame(this.crescer);
     });
     inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.quadro));
   }
@@ -105,12 +114,12 @@ export class PraiaListaComponent {
     this.lote = Math.min(LOTE_MAX, Math.max(1, Math.floor((this.lote * ORCAMENTO_MS) / gasto)));
     this.quadro = this.mostradas().length > this.limite() ? requestAnimationFrame(this.crescer) : 0;
   };
-
 }
 
 /** What a screen reader says of a row's totals. */
 function rotuloTotais(total: Totais): string {
-  const voto = total.meu === 'Like' ? ', você curtiu' : total.meu === 'Dislike' ? ', você não curtiu' : '';
+  const voto =
+    total.meu === 'Like' ? ', você curtiu' : total.meu === 'Dislike' ? ', você não curtiu' : '';
   return `${vezes(total.likes, 'curtida')}, ${vezes(total.dislikes, 'não curtida')}${voto}`;
 }
 

@@ -1,5 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { checkmark, close, flag } from 'ionicons/icons';
 import type { Praia } from '../../../contract/records';
 import { CORES, imagemDoIcone, incluirIcones } from '../icone-imagem';
@@ -29,18 +36,19 @@ function regrasDasBandeiras(): string {
     @if (b.situacao !== 'semMonitoramento') {
       <span role="img" [class]="classes()" [attr.aria-label]="b.rotulo"></span>
     }`,
+  // Scoped by the element, not by an attribute on each of its elements: it is drawn in every row.
   styles: `
-    :host {
+    bandeira-icone {
       display: inline-flex;
       vertical-align: middle;
       margin-inline-start: 6px;
     }
-    span {
+    bandeira-icone > span {
       display: inline-flex;
       align-items: center;
     }
-    span::before,
-    span::after {
+    bandeira-icone > span::before,
+    bandeira-icone > span::after {
       content: '';
       display: inline-block;
       width: 18px;
@@ -49,12 +57,13 @@ function regrasDasBandeiras(): string {
       background-size: contain;
       background-repeat: no-repeat;
     }
-    span::after {
+    bandeira-icone > span::after {
       width: 14px;
       height: 14px;
       margin-inline-start: -2px;
     }
   `,
+  encapsulation: ViewEncapsulation.None,
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -63,7 +72,8 @@ export class BandeiraIconeComponent {
   readonly bandeira = computed(() => bandeiraDe(this.praia()));
   readonly classes = computed(() => {
     const b = this.bandeira();
-    const tom: Tom = b.situacao === 'propria' ? 'bom' : b.situacao === 'impropria' ? 'ruim' : 'neutro';
+    const tom: Tom =
+      b.situacao === 'propria' ? 'bom' : b.situacao === 'impropria' ? 'ruim' : 'neutro';
     return `${b.situacao} bandeira-${tom} ${b.propria ? 'certo' : 'errado'}`;
   });
 
