@@ -36,8 +36,8 @@ const drawn = (img: Locator) =>
 
 const row = (page: Page, nome: string) =>
   top(page, 'page-home')
-    .locator('praia-lista ion-item')
-    .filter({ has: page.locator('ion-label > b').getByText(nome, { exact: true }) });
+    .locator('praia-lista .linha')
+    .filter({ has: page.locator('.nome').getByText(nome, { exact: true }) });
 
 const fotoOf = (nome: string) => `/${CATALOGUE.find((p) => p.nome === nome)?.foto ?? ''}`;
 const thumbnailOf = (nome: string) => fotoOf(nome).replace(/\.webp$/, '-mini.webp');
@@ -69,7 +69,7 @@ it('shows offline the pictures seen once, and the fallbacks for those never seen
   page.on('response', (response) => answered.add(new URL(response.url()).pathname));
   await account.signInOn(page);
   await openHome(page, server);
-  const names = await top(page, 'page-home').locator('praia-lista ion-label b').allTextContents();
+  const names = await top(page, 'page-home').locator('praia-lista .nome').allTextContents();
   expect(names.length).toBeGreaterThan(30);
   const [seenName = '', glimpsedName = ''] = names.map((n) => n.trim());
   const below = (names.at(-1) ?? '').trim();
