@@ -8,7 +8,6 @@ import {
   inject,
   input,
   output,
-  signal,
   ViewEncapsulation,
 } from '@angular/core';
 import type { Praia } from '../../../contract/records';
@@ -69,8 +68,11 @@ export class PraiaListaComponent {
       this.totais(),
     ),
   );
-  /** How many of the rows are made so far; `aria-busy` while the rest are being made. */
-  private readonly limite = signal(PRIMEIRAS);
+  /**
+   * How many of the rows are made so far; `aria-busy` while the rest are being made. A plain field:
+   * a signal's change would also run a check of the whole app at every batch.
+   */
+  private limite = PRIMEIRAS;
   /** What each row shows, worked out once per change of the list, not at every check of the view. */
   private readonly linhas = computed((): Linha[] => {
     const totais = this.totais();
@@ -85,11 +87,15 @@ export class PraiaListaComponent {
       };
     });
   });
-  readonly visiveis = computed(() => {
+  visiveis(): Linha[] {
     const todas = this.linhas();
-    return todas.length > this.limite() ? todas.slice(0, this.limite()) : todas;
-  });
-  readonly enchendo = computed(() => this.mostradas().length > this.limite());
+    return todas.length > this.limite ? todas.slice(0, this.limite) : todas;
+  }
+
+  enchendo(): boolean {
+    return this.linhas().length > this.limite;
+  }
+
   private quadro = 0;
   private lote = 2;
   private readonly cdr = inject(ChangeDetectorRef);
@@ -99,7 +105,7 @@ export class PraiaListaComponent {
   constructor() {
     incluirIcones(inject(DOCUMENT), 'linhas', regrasDosIcones);
     effect(() => {
-      if (this.mostradas().length > this.limite() && !this.quadro)
+      if (this.linhas().length > this.limite && !this.quadro)
         this.quadro = requestAnimationFrame(this.crescer);
     });
     inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.quadro));
@@ -108,11 +114,11 @@ export class PraiaListaComponent {
   /** One batch of rows, made at once in this view alone; the next batch sized by what this one took. */
   private readonly crescer = (): void => {
     const inicio = performance.now();
-    this.limite.update((n) => n + this.lote);
+    this.limite += this.lote;
     this.cdr.detectChanges();
     const gasto = Math.max(performance.now() - inicio, 0.25);
     this.lote = Math.min(LOTE_MAX, Math.max(1, Math.floor((this.lote * ORCAMENTO_MS) / gasto)));
-    this.quadro = this.mostradas().length > this.limite() ? requestAnimationFrame(this.crescer) : 0;
+    this.quadro = this.enchendo() ? requestAnimationFrame(this.crescer) : 0;
   };
 }
 
