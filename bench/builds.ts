@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { BUILD_ENV } from '../scripts/build-env.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import type { RunContext } from './context';
 
@@ -19,7 +20,7 @@ async function ngBuild(cwd: string, outputPath: string): Promise<void> {
   execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build', '--output-path', outputPath, '--stats-json'], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, ...BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
   });
   // Served as the server ships the app: precompressed.
   await precompress(join(outputPath, 'browser'));

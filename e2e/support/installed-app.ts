@@ -31,7 +31,8 @@ export function shellFiles(appDir: string): string[] {
   return ngsw.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
 }
 
-const IMPORT = /\b(?:from|import)\s*\(?\s*"\.\/([\w.-]+\.js)"/g;
+// Static and dynamic imports, in any quotes (the chunk optimizer writes template literals).
+const IMPORT = /\b(?:from|import)\s*\(?\s*(["'`])\.\/([\w.-]+\.js)\1/g;
 
 /**
  * The scripts the built page can ever load: those `index.html` names, and every one they import,
@@ -45,7 +46,7 @@ export function reachableScripts(appDir: string): string[] {
     if (seen.has(file)) continue;
     seen.add(file);
     for (const m of readFileSync(join(appDir, file), 'utf8').matchAll(IMPORT))
-      todo.push(m[1] ?? '');
+      todo.push(m[2] ?? '');
   }
   return [...seen].map((file) => `/${file}`).sort();
 }

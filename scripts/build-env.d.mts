@@ -1,0 +1,1 @@
+export declare const BUILD_ENV: Readonly<Record<string, string>>;
