@@ -1,21 +1,11 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  inject,
-  input,
-  signal,
-  viewChild,
-  viewChildren,
-} from '@angular/core';
-import { NgForm } from '@angular/forms';
-import { IonInput } from '@ionic/angular/standalone/directives/input';
+import { Component, computed, inject, input, signal, viewChildren } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import type { Typed } from '../../../app/first-screen';
 import { NavigationService } from '../../../app/navigation.service';
 import type { ScreenName } from '../../../app/screens';
 import { AUTH_ERRORS } from '../../../../contract/error-codes';
-import type { Credentials } from '../../../../contract/records';
 import { AuthProvider } from '../../../providers/auth/auth';
+import { IonInput, typedValue } from '../../../shared/ionic/input';
 import { errorText, prepareToast, type ErrorTexts } from '../../../shared/toast';
 
 export const SIGN_IN_ERRORS: ErrorTexts = {
@@ -43,21 +33,23 @@ export class SignInFormComponent {
   private readonly authProvider = inject(AuthProvider);
   private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastController);
-  private readonly form = viewChild.required(NgForm);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly inputs = viewChildren(IonInput);
 
   readonly afterSignIn = input.required<AfterSignIn>();
 
-  readonly credentials: Partial<Credentials> = {};
+  /** The two fields of `credentials`, bound to the inputs "Email" and "Senha". */
+  readonly email = signal('');
+  readonly password = signal('');
+  /** Both fields required, nothing else tested: a value of spaces counts. */
+  readonly valid = computed(() => this.email() !== '' && this.password() !== '');
+  readonly typed = typedValue;
   /** Set by a sign-in of an unverified account, never cleared while the screen lives. */
   readonly validationButton = signal(false);
 
   async signin(): Promise<void> {
-    if (!this.form().valid) return;
+    if (!this.valid()) return;
     const toast = await prepareToast(this.toasts);
-    const { email = '', password = '' } = this.credentials;
-    return this.authProvider.login({ email, password }).then(
+    return this.authProvider.login({ email: this.email(), password: this.password() }).then(
       (verified) => {
         if (verified === 1) {
           void toast.show('Acesso realizado com sucesso!');
@@ -76,15 +68,14 @@ export class SignInFormComponent {
    * once this form's inputs show it, and gives the focus to the same field.
    */
   async adopt(typed: Typed): Promise<void> {
-    if (typed.email) this.credentials.email = typed.email;
-    if (typed.password) this.credentials.password = typed.password;
-    this.changes.markForCheck();
-    const wanted = [this.credentials.email ?? '', this.credentials.password ?? ''];
+    if (typed.email) this.email.set(typed.email);
+    if (typed.password) this.password.set(typed.password);
+    const wanted = [this.email(), this.password()];
     const shown = async () => {
       const natives = await Promise.all(this.inputs().map((i) => i.getInputElement()));
       return natives.every((input, i) => input.value === wanted[i]);
     };
-    // ngModel writes on a later turn and the input draws on the frame after: a few frames at most.
+    // The binding writes at the next change detection and the input draws after: a few frames at most.
     for (let frame = 0; frame < 30 && !(await shown()); frame++) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
