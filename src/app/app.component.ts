@@ -8,7 +8,7 @@ import {
   type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
+import { Platform } from '@ionic/angular/common/providers/platform';
 import type { Subscription } from 'rxjs';
 import type { User } from '../backend/auth-service';
 import { isBackendError } from '../backend/backend-error';
@@ -19,7 +19,7 @@ import { FACEBOOK_MARKER, FACEBOOK_MARKER_NEW, type UserDetails } from '../../co
 import { AuthProvider } from '../providers/auth/auth';
 import { signsInWithFacebook } from '../providers/signed-in-user';
 import { UserProvider } from '../providers/user/user';
-import { IonNav } from '@ionic/angular/standalone/navigation/nav';
+import { IonNav } from '../shared/ionic/nav';
 import { IonApp } from '../shared/ionic/app';
 import { IonContent } from '../shared/ionic/content';
 import { IonMenu } from '../shared/ionic/menu';

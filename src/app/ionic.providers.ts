@@ -5,7 +5,8 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate } from '@ionic/angular/common/providers/angular-delegate';
+import { ConfigToken } from '@ionic/angular/common/providers/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /** Ionic's settings, and whether navigation parameters reach screens through `setInput`. */

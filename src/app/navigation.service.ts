@@ -7,7 +7,7 @@ import {
   type Type,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { AngularDelegate } from '@ionic/angular/common';
+import { AngularDelegate } from '@ionic/angular/common/providers/angular-delegate';
 import type { FrameworkDelegate } from '@ionic/core';
 import {
   SCREENS,

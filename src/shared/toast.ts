@@ -1,4 +1,4 @@
-import type { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import type { ToastController } from './ionic/toast-controller';
 
 /** A toast made before a call; its text is set just before it shows. */
 export interface PreparedToast {

@@ -1,7 +1,7 @@
 import { Conexao } from '../../shared/conexao';
 import { Component, inject, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastController } from '../../shared/ionic/toast-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { STORE_ERRORS } from '../../../contract/error-codes';
 import { AuthProvider } from '../../providers/auth/auth';

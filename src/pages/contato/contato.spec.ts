@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastController } from '../../shared/ionic/toast-controller';
 import { IONIC_CONFIG, provideIonic } from '../../app/ionic.providers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, fakeBackendProviders } from '../../providers/testing/fake-backend';

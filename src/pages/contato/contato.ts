@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
 import { Conexao } from '../../shared/conexao';
 import type { NgForm } from '@angular/forms';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastController } from '../../shared/ionic/toast-controller';
 import { LIMITS, type Contato } from '../../../contract/records';
 import { ContatoProvider } from '../../providers/contato/contato';
 import { prepareToast } from '../../shared/toast';

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/standalone/providers/menu-controller';
+import { MenuController } from '../../shared/ionic/menu-controller';
 import { IONIC_CONFIG, provideIonic } from '../../app/ionic.providers';
 import { describe, expect, it, vi } from 'vitest';
 import { MENU_ID } from '../../app/menu';

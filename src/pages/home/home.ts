@@ -8,7 +8,7 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
-import { MenuController } from '@ionic/angular/standalone/providers/menu-controller';
+import { MenuController } from '../../shared/ionic/menu-controller';
 import { type SearchbarInputEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { caretDown, swapVertical } from 'ionicons/icons';

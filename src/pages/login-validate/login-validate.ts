@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/standalone/providers/menu-controller';
+import { MenuController } from '../../shared/ionic/menu-controller';
 import { MENU_ID } from '../../app/menu';
 import type { AfterSignIn } from '../login/sign-in-form/sign-in-form';
 

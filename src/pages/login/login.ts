@@ -1,6 +1,6 @@
 import { Component, inject, viewChild } from '@angular/core';
-import { MenuController } from '@ionic/angular/standalone/providers/menu-controller';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { MenuController } from '../../shared/ionic/menu-controller';
+import { ToastController } from '../../shared/ionic/toast-controller';
 import { addIcons } from 'ionicons';
 import { FirstScreen } from '../../app/first-screen';
 import { MENU_ID } from '../../app/menu';

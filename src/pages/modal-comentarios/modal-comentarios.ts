@@ -3,7 +3,7 @@ import { Component, ElementRef, computed, inject, input, signal, type OnInit } f
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastController } from '../../shared/ionic/toast-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';

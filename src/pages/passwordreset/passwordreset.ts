@@ -1,6 +1,6 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastController } from '../../shared/ionic/toast-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { AUTH_ERRORS } from '../../../contract/error-codes';
 import { UserProvider } from '../../providers/user/user';

@@ -1,6 +1,6 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastController } from '../../shared/ionic/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   arrowForward,

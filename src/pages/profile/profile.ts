@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastController } from '../../shared/ionic/toast-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { PROFILE_PHOTO_FALLBACK } from '../../shared/picture-fallback';
 import type { OwnerProof } from '../../backend/account-service';

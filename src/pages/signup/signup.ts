@@ -1,7 +1,7 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastController } from '../../shared/ionic/toast-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { isBackendError } from '../../backend/backend-error';
 import { AUTH_ERRORS, STORE_ERRORS } from '../../../contract/error-codes';

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
+import { Platform } from '@ionic/angular/common/providers/platform';
 import { checkOpenableUrl, isWebUrl } from '../openable-url';
 import type { ChosenFile, PlatformServices } from '../platform-services';
 import { chooseFile } from './file-chooser';

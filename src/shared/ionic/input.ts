@@ -7,7 +7,7 @@ import {
   ViewEncapsulation,
   inject,
 } from '@angular/core';
-import { ProxyCmp } from '@ionic/angular/common';
+import { ProxyCmp } from '@ionic/angular/common/utils/proxy';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
-import { ProxyCmp } from '@ionic/angular/common';
+import { ProxyCmp } from '@ionic/angular/common/utils/proxy';
 import { ElementProxy } from './element-proxy';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-list.js';

@@ -1,5 +1,5 @@
 import { Component, computed, inject, input, signal, viewChildren } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
+import { ToastController } from '../../../shared/ionic/toast-controller';
 import type { Typed } from '../../../app/first-screen';
 import { NavigationService } from '../../../app/navigation.service';
 import type { ScreenName } from '../../../app/screens';
