@@ -1,13 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  NgZone,
-  ViewEncapsulation,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common/utils/proxy';
+import { ElementProxy } from './element-proxy';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
@@ -67,15 +60,7 @@ const INPUTS = [
   encapsulation: ViewEncapsulation.None,
   inputs: INPUTS,
 })
-export class IonInput {
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    // The element renders itself; Angular only sets its properties.
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonInput extends ElementProxy {}
 
 // The element's own properties and methods, as Ionic's proxies declare them.
 export interface IonInput extends Components.IonInput {}
