@@ -1,7 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError } from '../../config';
 import { build, type TestServer } from '../../test/build';
+import { SmtpMailer } from './smtp-mailer';
 import { signUp } from '../../test/users';
 
 interface Received {
@@ -87,5 +89,19 @@ describe('mail through SMTP', () => {
     expect(page.body).toContain('Nova senha');
 
     expect((await server.app.inject({ url: '/dev/outbox.json' })).json().messages).toEqual([]);
+  });
+});
+
+describe('the SMTP address', () => {
+  // The transport is made at the first mail: an address it cannot use is refused at the start instead.
+  it.each([
+    ['smtp.example.com', false],
+    ['http://smtp.example.com', false],
+    ['smtps://usuario:senha@smtp.example.com:465', true],
+    ['smtp://127.0.0.1:2525', true],
+  ])('%s is accepted: %s', (url, accepted) => {
+    const make = () => new SmtpMailer(url, 'Ondira <nao-responda@ondira.test>');
+    if (accepted) expect(make).not.toThrow();
+    else expect(make).toThrow(ConfigError);
   });
 });

@@ -1,19 +1,25 @@
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
+import { ConfigError } from '../../config';
 import type { MailMessage, Mailer } from './mailer';
 
 /** Real delivery through the SMTP server named by `SMTP_URL` (smtp:// or smtps://, with credentials). */
 export class SmtpMailer implements Mailer {
-  private readonly transport: Transporter;
+  // Made at the first mail: most servers send few, and nodemailer costs memory from the start.
+  private transport?: Promise<Transporter>;
 
   constructor(
-    smtpUrl: string,
+    private readonly smtpUrl: string,
     private readonly from: string,
   ) {
-    this.transport = nodemailer.createTransport(smtpUrl);
+    // Refused at the start, as nodemailer would have refused it, rather than at the first mail.
+    if (!URL.canParse(smtpUrl) || !['smtp:', 'smtps:'].includes(new URL(smtpUrl).protocol)) {
+      throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address');
+    }
   }
 
   async send(message: MailMessage): Promise<void> {
-    await this.transport.sendMail({
+    this.transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport(this.smtpUrl));
+    await (await this.transport).sendMail({
       from: this.from,
       to: message.to,
       subject: message.subject,
@@ -22,6 +28,6 @@ export class SmtpMailer implements Mailer {
   }
 
   async close(): Promise<void> {
-    this.transport.close();
+    (await this.transport)?.close();
   }
 }
