@@ -48,7 +48,7 @@ const rowFlags = (page: Page) =>
     .locator('praia-lista .linha')
     .evaluateAll((items) =>
       items
-        .map((i) => `${i.querySelector('.nome')?.textContent?.trim()}: ${i.querySelector('bandeira-icone [role=img]')?.getAttribute('aria-label') ?? ''}`)
+        .map((i) => `${i.querySelector('.nome')?.textContent?.trim()}: ${i.querySelector('.bandeira-icone [role=img]')?.getAttribute('aria-label') ?? ''}`)
         .sort(),
     );
 const flagOf = (detail: Locator) => detail.locator('bandeira-detalhe button');

@@ -42,7 +42,7 @@ const facts = (item: Locator) =>
       icons: Array.from(el.querySelectorAll('.fatos .icone[role="img"]'), (i) =>
         i.getAttribute('aria-label'),
       ),
-      flag: el.querySelector('bandeira-icone [role="img"]')?.getAttribute('aria-label') ?? null,
+      flag: el.querySelector('.bandeira-icone [role="img"]')?.getAttribute('aria-label') ?? null,
       thumbnail: Boolean(el.querySelector('img.miniatura')),
       // One line, cut with an ellipsis where it is longer than the row.
       oneLine: descricao

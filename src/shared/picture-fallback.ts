@@ -39,7 +39,8 @@ export class PictureFallbackDirective {
   private readonly brokenAddress = signal<string | undefined>(undefined);
 
   constructor() {
-    afterNextRender(() => fetchAhead(this.fallback()));
+    // A hook per picture costs each row of a list; once the fallbacks are fetched none is needed.
+    if (!fetchedAhead.has(BEACH_PHOTO_FALLBACK)) afterNextRender(() => fetchAhead(this.fallback()));
   }
 
   readonly shown = computed(() => {

@@ -18,11 +18,14 @@ import { OrdemDasListas, ordenadas, type Totais } from './ordem';
 import { DOCUMENT } from '@angular/common';
 import { incluirIcones } from '../../shared/icone-imagem';
 import { iconesDe, regrasDosIcones, type Icone } from './praia-icones';
+import { marcaDaBandeira, regrasDasBandeiras, type MarcaDaBandeira } from '../../shared/bandeira/bandeira-icone';
 
 /** One row: its beach and what it shows of it. */
 interface Linha {
   praia: Praia;
   icones: Icone[];
+  /** The small water flag beside the name, where CETESB has a point there. */
+  bandeira: MarcaDaBandeira | undefined;
   /** The address of its thumbnail, where it has a photo. */
   miniatura: string | undefined;
   total: Totais | undefined;
@@ -81,6 +84,7 @@ export class PraiaListaComponent {
       return {
         praia,
         icones: iconesDe(praia),
+        bandeira: marcaDaBandeira(praia),
         miniatura: beachThumbnail(praia.foto),
         total,
         rotulo: total ? rotuloTotais(total) : '',
@@ -103,7 +107,9 @@ export class PraiaListaComponent {
   readonly photoFallback = BEACH_PHOTO_FALLBACK;
 
   constructor() {
-    incluirIcones(inject(DOCUMENT), 'linhas', regrasDosIcones);
+    const doc = inject(DOCUMENT);
+    incluirIcones(doc, 'linhas', regrasDosIcones);
+    incluirIcones(doc, 'bandeiras', regrasDasBandeiras);
     effect(() => {
       if (this.linhas().length > this.limite && !this.quadro)
         this.quadro = requestAnimationFrame(this.crescer);
