@@ -37,9 +37,12 @@ interface Linha {
 const PRIMEIRAS = 6;
 /**
  * The rest follow a batch a frame, each sized so that making it takes about this long on this
- * device (measured on the one before), leaving the frame time to lay out and paint.
+ * device (measured on the one before). On a slow phone a frame that makes even one row, with its
+ * style, layout and paint, is already over budget, so small batches dropped a frame each while the
+ * list filled; a few batches of a few frames each drop the fewest, none longer than the list's own
+ * first frame.
  */
-const ORCAMENTO_MS = 4;
+const ORCAMENTO_MS = 40;
 const LOTE_MAX = 25;
 
 /**
