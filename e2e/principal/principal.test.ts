@@ -245,6 +245,10 @@ describe('PrincipalPage', () => {
       .toBe(true);
     const shown = new URL(await foto.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname;
     expect(shown).toBe(own ? `/${praia.foto}` : '/assets/imgs/slides/ilhabela.jpg');
+    // Across the phone at 3:2, whatever the size of the picture that loaded.
+    const box = await foto.boundingBox();
+    expect(box?.width).toBe(390);
+    expect(box?.height).toBeCloseTo(260, 0);
     if (what === 'an address that does not load')
       await page.screenshot({ path: `${SHOTS}/fallback.png` });
   });
