@@ -71,7 +71,8 @@ describe('HomePage on the shipped catalogue', () => {
       'Praias em Ubatuba',
     );
     expect(await home(page).locator('ion-segment-button.segment-button-checked').count()).toBe(0);
-    expect(await page.locator('ion-loading').count()).toBe(0);
+    // The indicator fades out as the rows come.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     // Rows show the catalogue's pictures; one that cannot be loaded gives way to the app's own.
     const photos = () =>
       home(page)
@@ -234,7 +235,9 @@ describe('HomePage on the shipped catalogue', () => {
 
   it('opens one detail screen and one city chooser for a double tap', async () => {
     const page = await homeOf('Ubatuba');
-    await home(page).getByText(namesOf('Ubatuba')[0] ?? '', { exact: true }).dblclick();
+    await home(page)
+      .getByText(namesOf('Ubatuba')[0] ?? '', { exact: true })
+      .dblclick();
     await waitForScreen(page, 'page-principal');
     // Back is queued behind any second push still to come: one tap back must reach the list.
     await top(page, 'page-principal').locator('ion-back-button').click();
