@@ -1,10 +1,10 @@
 import { launchChromium } from '../e2e/support/browser';
 import type { Benchmark } from './benchmark';
-import { appBuild, floorBuild, type Build } from './builds';
+import { appBuild, floorBuild } from './builds';
 import { APP_READY, FLOOR_READY } from './first-screen';
 import { coldStart, type Start } from './lighthouse-start';
-import { startOndira } from './processes';
 import type { Row } from './report';
+import { serveBuild } from './servers';
 import { median } from './stats';
 
 const RUNS = 5;
@@ -17,12 +17,7 @@ export const coldStartBench: Benchmark = {
   name: 'cold-start',
   async run(ctx) {
     const [app, floor] = await Promise.all([appBuild(ctx), floorBuild(ctx)]);
-    const serve = async (build: Build) => {
-      const server = await startOndira(ctx.workDir, '', build.browserDir);
-      ctx.onEnd(() => server.stop());
-      return server.base;
-    };
-    const [appBase, floorBase] = await Promise.all([serve(app), serve(floor)]);
+    const [appBase, floorBase] = await Promise.all([serveBuild(ctx, app), serveBuild(ctx, floor)]);
     const browser = await launchChromium();
     const appRuns: Start[] = [];
     const floorRuns: Start[] = [];
@@ -36,7 +31,13 @@ export const coldStartBench: Benchmark = {
     }
     const floorIs = `one-button Ionic Angular page, median of ${RUNS}`;
     const row = (measure: string, key: Figure, unit: string): Row => ({
-      bench: 'cold-start', measure, unit, figure: medianOf(appRuns, key), floor: medianOf(floorRuns, key), floorIs, better: 'lower',
+      bench: 'cold-start',
+      measure,
+      unit,
+      figure: medianOf(appRuns, key),
+      floor: medianOf(floorRuns, key),
+      floorIs,
+      better: 'lower',
     });
     return {
       rows: [

@@ -5,7 +5,7 @@ import { launchChromium, PHONE_CONTEXT } from '../e2e/support/browser';
 import type { Benchmark } from './benchmark';
 import { appBuild, floorBuild, type Build } from './builds';
 import { APP_READY, FLOOR_READY } from './first-screen';
-import { startOndira } from './processes';
+import { serveBuild } from './servers';
 import { startWire } from './wire';
 
 /** What a first visit may cost at most, the worker's prefetch included. */
@@ -21,7 +21,9 @@ interface AssetGroup {
 function prefetchGroups(build: Build): AssetGroup[] {
   const manifest = join(build.browserDir, 'ngsw.json');
   if (!existsSync(manifest)) return [];
-  const { assetGroups } = JSON.parse(readFileSync(manifest, 'utf8')) as { assetGroups: AssetGroup[] };
+  const { assetGroups } = JSON.parse(readFileSync(manifest, 'utf8')) as {
+    assetGroups: AssetGroup[];
+  };
   return assetGroups.filter((group) => group.installMode === 'prefetch');
 }
 
@@ -37,7 +39,12 @@ interface Visit {
  * worker, every file of its prefetch in the worker's cache; then the page's network quiet. Counted
  * on the wire in front of the server, so a file the worker finds in the HTTP cache costs nothing.
  */
-async function firstVisit(browser: Browser, base: string, ready: string, groups: AssetGroup[]): Promise<Visit> {
+async function firstVisit(
+  browser: Browser,
+  base: string,
+  ready: string,
+  groups: AssetGroup[],
+): Promise<Visit> {
   const wire = await startWire(base);
   const context = await browser.newContext({ ...PHONE_CONTEXT });
   try {
@@ -76,7 +83,9 @@ function prefetchByKind(build: Build, groups: AssetGroup[]): string {
   for (const url of groups.flatMap((group) => group.urls)) {
     const file = join(build.browserDir, url);
     const served = existsSync(`${file}.br`) ? `${file}.br` : file;
-    const kind = /\.(png|jpe?g|webp|svg)$/.test(url) ? 'pictures' : (/\.(\w+)$/.exec(url)?.[1] ?? 'other');
+    const kind = /\.(png|jpe?g|webp|svg)$/.test(url)
+      ? 'pictures'
+      : (/\.(\w+)$/.exec(url)?.[1] ?? 'other');
     const sum = kinds.get(kind) ?? { files: 0, bytes: 0 };
     sum.files += 1;
     sum.bytes += statSync(served).size;
@@ -95,12 +104,7 @@ export const firstVisitBench: Benchmark = {
   summary: 'bytes of a first visit, the service worker prefetch included, against the floor page',
   async run(ctx) {
     const [app, floor] = await Promise.all([appBuild(ctx), floorBuild(ctx)]);
-    const serve = async (build: Build) => {
-      const server = await startOndira(ctx.workDir, '', build.browserDir);
-      ctx.onEnd(() => server.stop());
-      return server.base;
-    };
-    const [appBase, floorBase] = await Promise.all([serve(app), serve(floor)]);
+    const [appBase, floorBase] = await Promise.all([serveBuild(ctx, app), serveBuild(ctx, floor)]);
     const groups = prefetchGroups(app);
     const browser = await launchChromium();
     let appVisit: Visit;

@@ -1,32 +1,17 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { SEEN, waitForScreen } from '../support/app-rig';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { appRig, SEEN, waitForScreen } from '../support/app-rig';
 import { bather, tapBeach } from '../support/beaches';
-import { launchChromium, routeHarness } from '../support/browser';
+import { routeHarness } from '../support/browser';
 import { CATALOGUE, openHome, top } from '../support/home-steps';
-import { builtApp } from '../support/installed-app';
 import { installedPhone } from '../support/road-steps';
-import { startServer, type ListeningServer } from '../support/server';
 
 /** The city with the longest list: its last rows lie far below the first screen. */
 const CIDADE = 'Ubatuba';
 const FALLBACK = '/assets/imgs/slides/ilhabela.jpg';
 
-let browser: Browser;
-let server: ListeningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchChromium(),
-    startServer({ env: { APP_DIR: builtApp(), LOAD_CATALOGUE: 'true' } }),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = appRig({ LOAD_CATALOGUE: 'true' });
 
 /** The address of the picture an image shows once drawn, or "" while it shows nothing. */
 const drawn = (img: Locator) =>
@@ -55,11 +40,11 @@ async function detailPicture(page: Page, nome: string): Promise<string> {
 }
 
 it('shows offline the pictures seen once, and the fallbacks for those never seen', async () => {
-  const account = await bather(server, CIDADE);
-  const page = await installedPhone(browser, server);
+  const account = await bather(rig.server, CIDADE);
+  const page = await installedPhone(rig.browser, rig.server);
   // The sign-in harness lies outside the worker's navigation addresses: Playwright answers it.
   await routeHarness(page, {
-    origin: server.baseUrl,
+    origin: rig.server.baseUrl,
     prefix: '/__shell-harness',
     entry: fileURLToPath(new URL('../support/harness/shell.ts', import.meta.url)),
   });
@@ -68,7 +53,7 @@ it('shows offline the pictures seen once, and the fallbacks for those never seen
   page.on('request', (request) => requested.add(new URL(request.url()).pathname));
   page.on('response', (response) => answered.add(new URL(response.url()).pathname));
   await account.signInOn(page);
-  await openHome(page, server);
+  await openHome(page, rig.server);
   const names = await top(page, 'page-home').locator('praia-lista .nome').allTextContents();
   expect(names.length).toBeGreaterThan(30);
   const [seenName = '', glimpsedName = ''] = names.map((n) => n.trim());
@@ -85,7 +70,7 @@ it('shows offline the pictures seen once, and the fallbacks for those never seen
   expect(requested.has(thumbnailOf(below))).toBe(false);
   expect(requested.has(fotoOf(glimpsedName))).toBe(false);
 
-  await server.stop();
+  await rig.server.stop();
   await page.reload();
   await waitForScreen(page, 'page-home');
   await expect
@@ -96,7 +81,7 @@ it('shows offline the pictures seen once, and the fallbacks for those never seen
   expect(await detailPicture(page, seenName)).toBe(fotoOf(seenName));
   expect(await detailPicture(page, glimpsedName)).toBe(FALLBACK);
   // A screen first opened offline: the profile photo, never loaded, gives way to its own fallback.
-  await page.goto(`${server.baseUrl}/profile`);
+  await page.goto(`${rig.server.baseUrl}/profile`);
   await waitForScreen(page, 'page-profile');
   await expect
     .poll(() => drawn(top(page, 'page-profile').locator('.foto img')), SEEN)
