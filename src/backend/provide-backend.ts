@@ -1,25 +1,49 @@
-import { inject, InjectionToken, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
-import { provideFacebookLogin } from './facebook/provide-facebook-login';
+import { DOCUMENT, inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
+import { BackendError } from './backend-error';
+import { STORE_ERRORS } from '../../contract/error-codes';
 import type { FirebaseConfig } from './firebase-config';
-import { ACCOUNT_SERVICE, AUTH_SERVICE, BACKEND_CONFIG, DOCUMENT_STORE, FILE_STORE } from './injection-tokens';
-import { OndiraBackend } from './ondira/backend';
-
-const ONDIRA_BACKEND = new InjectionToken<OndiraBackend>('OndiraBackend');
+import { ACCOUNT_SERVICE, AUTH_SERVICE, BACKEND_CONFIG, DOCUMENT_STORE, FACEBOOK_LOGIN, FILE_STORE } from './injection-tokens';
+import { LazyBackend } from './lazy/lazy-backend';
+import { markedSignedOut } from './session-mark';
 
 /**
- * The backend for AppModule: one client of the Ondira server for the whole app. Start-up waits
- * until the device database is open and the stored sign-in restored, so persistence is on before
- * any gateway request; that needs no network.
+ * The backend for AppModule: one client of the Ondira server for the whole app, its code loaded
+ * once the first screen is shown (at once on a device that keeps a session, whose first screen
+ * depends on it). Its start opens the device database and restores the stored sign-in before
+ * any request; that needs no network.
  */
 export function provideBackend(config: FirebaseConfig): (Provider | EnvironmentProviders)[] {
   return [
     { provide: BACKEND_CONFIG, useValue: config },
-    { provide: ONDIRA_BACKEND, useFactory: () => new OndiraBackend(config) },
-    { provide: AUTH_SERVICE, useFactory: () => inject(ONDIRA_BACKEND).auth },
-    { provide: DOCUMENT_STORE, useFactory: () => inject(ONDIRA_BACKEND).documents },
-    { provide: FILE_STORE, useFactory: () => inject(ONDIRA_BACKEND).files },
-    { provide: ACCOUNT_SERVICE, useFactory: () => inject(ONDIRA_BACKEND).account },
-    provideFacebookLogin(),
-    provideAppInitializer(() => inject(ONDIRA_BACKEND).start()),
+    {
+      provide: LazyBackend,
+      useFactory: () => {
+        const win = inject(DOCUMENT).defaultView ?? window;
+        const start = () =>
+          import('./started-backend').then(
+            (m) => m.startBackend(config, win),
+            () => {
+              // Its code could not be fetched: as when the server cannot be reached.
+              throw new BackendError(STORE_ERRORS.unavailable, 'O servidor não pode ser alcançado.');
+            },
+          );
+        return new LazyBackend(start, markedSignedOut(() => win.localStorage));
+      },
+    },
+    { provide: AUTH_SERVICE, useFactory: () => inject(LazyBackend).auth },
+    { provide: DOCUMENT_STORE, useFactory: () => inject(LazyBackend).documents },
+    { provide: FILE_STORE, useFactory: () => inject(LazyBackend).files },
+    { provide: ACCOUNT_SERVICE, useFactory: () => inject(LazyBackend).account },
+    { provide: FACEBOOK_LOGIN, useFactory: () => inject(LazyBackend).facebook },
+    provideAppInitializer(() => {
+      const backend = inject(LazyBackend);
+      // The root screen's first transition has ended (ion-nav's event, which does not bubble):
+      // the backend loads behind the screen shown.
+      inject(DOCUMENT).addEventListener(
+        'ionNavDidChange',
+        () => backend.load().catch((error: unknown) => console.warn('backend not loaded yet', error)),
+        { capture: true, once: true },
+      );
+    }),
   ];
 }

@@ -7,12 +7,8 @@ import { withAuthHeader } from './auth-header';
 import type { Http } from './http';
 import { SESSION_KEY, type LocalDb, type ServerUser, type StoredSession } from './local-db';
 import type { WithLock } from './locks';
+import { SESSION_MARK } from '../session-mark';
 
-/**
- * Kept in localStorage while a session is on the device: index.html reads it before any script
- * runs, and paints no sign-in screen when a session will lead past it.
- */
-export const SESSION_MARK = 'ondira:sessao';
 
 /** Refresh this long before the access token's end, so a request never carries a dying token. */
 const REFRESH_MARGIN_MS = 2 * 60_000;
