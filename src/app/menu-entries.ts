@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonIcon } from '../shared/ionic/icon';
 import { IonItem } from '../shared/ionic/item';
 import { IonLabel } from '../shared/ionic/label';
 import { IonList } from '../shared/ionic/list';

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonIcon } from '../../shared/ionic/icon';
 import { IonButton } from '../../shared/ionic/button';
 import { IonContent } from '../../shared/ionic/content';
 import { SlidesModule } from '../../shared/slides/slides.module';

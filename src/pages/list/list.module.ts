@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonIcon } from '../../shared/ionic/icon';
 import {
   IonButtons,
   IonHeader,

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonIcon } from '../../shared/ionic/icon';
 import { IonInput } from '@ionic/angular/standalone/directives/input';
 import {
   IonInfiniteScroll,

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonIcon } from '../ionic/icon';
 import { BandeiraDetalheComponent } from './bandeira-detalhe';
 
 /** The beach's bathing-water flag in full, on the detail. */
