@@ -1,13 +1,18 @@
-import { FacebookLogin as FacebookLoginPlugin } from '@capacitor-community/facebook-login';
+import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login';
+import { registerPlugin } from '@capacitor/core';
 import { BackendError } from '../backend-error';
 import type { FacebookLogin, FacebookLoginResponse } from '../facebook-login';
 import { FACEBOOK_ERRORS } from './facebook-errors';
 
-type Plugin = Pick<typeof FacebookLoginPlugin, 'login' | 'logout'>;
+type Plugin = Pick<FacebookLoginPlugin, 'login' | 'logout'>;
+
+// By the name its native side answers to: the package registers a web implementation too, which
+// the app never uses (a browser signs in through the server's choice) and the worker would download.
+const NATIVE_PLUGIN = registerPlugin<FacebookLoginPlugin>('FacebookLogin');
 
 /** Facebook Login through the native Facebook SDK of the phone (Capacitor plugin). */
 export class DeviceFacebookLogin implements FacebookLogin {
-  constructor(private readonly plugin: Plugin = FacebookLoginPlugin) {}
+  constructor(private readonly plugin: Plugin = NATIVE_PLUGIN) {}
 
   async login(permissions: string[]): Promise<FacebookLoginResponse> {
     let token: string | undefined;

@@ -27,7 +27,7 @@ export async function compartilhar(
 ): Promise<'compartilhado' | 'copiado' | 'cancelado'> {
   try {
     if (Capacitor.isNativePlatform()) {
-      const { Share } = await import('@capacitor/share');
+      const { Share } = await import('../../platform/capacitor/native-plugins');
       await Share.share({ ...conteudo, dialogTitle: 'Compartilhar praia' });
       return 'compartilhado';
     }

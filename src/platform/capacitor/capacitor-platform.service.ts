@@ -23,18 +23,18 @@ export class CapacitorPlatformServices extends WebPlatformServices {
   }
 
   override async hideSplash(): Promise<void> {
-    const { SplashScreen } = await import('@capacitor/splash-screen');
+    const { SplashScreen } = await import('./native-plugins');
     await SplashScreen.hide();
   }
 
   override async alert(message: string): Promise<void> {
-    const { Dialog } = await import('@capacitor/dialog');
+    const { Dialog } = await import('./native-plugins');
     await Dialog.alert({ message });
   }
 
   override async openUrl(url: string): Promise<void> {
     checkOpenableUrl(url);
-    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { AppLauncher } = await import('./native-plugins');
     const { completed } = await AppLauncher.openUrl({ url });
     if (!completed)
       throw new PlatformError(PLATFORM_ERRORS.urlNotOpened, `No application opened ${url}`);

@@ -14,10 +14,7 @@ export interface FilePlugins {
 const SHARE_CANCELLED = 'Share canceled';
 
 export async function loadFilePlugins(): Promise<FilePlugins> {
-  const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-    import('@capacitor/filesystem'),
-    import('@capacitor/share'),
-  ]);
+  const { Filesystem, Directory, Encoding, Share } = await import('./native-plugins');
   return { Filesystem, Directory, Encoding, Share };
 }
 

@@ -1,0 +1,22 @@
+import { describe, expect, it, vi } from 'vitest';
+import * as ours from './native-plugins';
+
+describe('the plugins registered without their web implementations', () => {
+  // Registered first here, a plugin its package registers again under the same name is the same one.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each([
+    ['AppLauncher', () => import('@capacitor/app-launcher')],
+    ['Dialog', () => import('@capacitor/dialog')],
+    ['Filesystem', () => import('@capacitor/filesystem')],
+    ['Share', () => import('@capacitor/share')],
+    ['SplashScreen', () => import('@capacitor/splash-screen')],
+  ] as const)('%s answers to its package name', async (name, load) => {
+    const theirs = (await load()) as unknown as Record<string, unknown>;
+    expect(ours[name] === theirs[name]).toBe(true);
+  });
+
+  it('takes the file constants from the package', async () => {
+    const { Directory, Encoding } = await import('@capacitor/filesystem');
+    expect([ours.Directory.Cache, ours.Encoding.UTF8]).toEqual([Directory.Cache, Encoding.UTF8]);
+  });
+});

@@ -1,0 +1,17 @@
+import { registerPlugin } from '@capacitor/core';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+
+// The official plugins, by the names their native sides answer to. Their packages register each
+// one with a web implementation too, which the app never uses (in a browser its platform
+// services are the browser's own) and which the web app's worker would download all the same.
+
+export const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher');
+export const Dialog = registerPlugin<DialogPlugin>('Dialog');
+export const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
+export const Share = registerPlugin<SharePlugin>('Share');
+export const SplashScreen = registerPlugin<SplashScreenPlugin>('SplashScreen');
+export { Directory, Encoding } from '@capacitor/filesystem/dist/esm/definitions';
