@@ -37,13 +37,22 @@ export function provideBackend(config: FirebaseConfig): (Provider | EnvironmentP
     { provide: FACEBOOK_LOGIN, useFactory: () => inject(LazyBackend).facebook },
     provideAppInitializer(() => {
       const backend = inject(LazyBackend);
-      // The root screen's first transition has ended (ion-nav's event, which does not bubble):
-      // the backend loads behind the screen shown.
-      inject(DOCUMENT).addEventListener(
-        'ionNavDidChange',
-        () => backend.load().catch((error: unknown) => console.warn('backend not loaded yet', error)),
-        { capture: true, once: true },
-      );
+      const doc = inject(DOCUMENT);
+      const load = () => backend.load().catch((error: unknown) => console.warn('backend not loaded yet', error));
+      // The root screen's first transition has ended (ion-nav's event, which does not bubble): the
+      // backend loads behind the screen shown, once the screen's own start-up work is done.
+      doc.addEventListener('ionNavDidChange', () => whenIdle(doc.defaultView ?? window).then(load), {
+        capture: true,
+        once: true,
+      });
     }),
   ];
+}
+
+/** The browser's next idle time (a second at most); the next task where it tells none. */
+function whenIdle(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve);
+  });
 }
