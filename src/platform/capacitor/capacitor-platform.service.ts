@@ -18,7 +18,7 @@ export class CapacitorPlatformServices extends WebPlatformServices {
   }
 
   override async setStatusBarDefault(): Promise<void> {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    const { StatusBar, Style } = await import('./native-plugins');
     await StatusBar.setStyle({ style: Style.Default });
   }
 

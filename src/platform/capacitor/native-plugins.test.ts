@@ -10,13 +10,14 @@ describe('the plugins registered without their web implementations', () => {
     ['Filesystem', () => import('@capacitor/filesystem')],
     ['Share', () => import('@capacitor/share')],
     ['SplashScreen', () => import('@capacitor/splash-screen')],
+    ['StatusBar', () => import('@capacitor/status-bar')],
   ] as const)('%s answers to its package name', async (name, load) => {
     const theirs = (await load()) as unknown as Record<string, unknown>;
     expect(ours[name] === theirs[name]).toBe(true);
   });
 
-  it('takes the file constants from the package', async () => {
-    const { Directory, Encoding } = await import('@capacitor/filesystem');
-    expect([ours.Directory.Cache, ours.Encoding.UTF8]).toEqual([Directory.Cache, Encoding.UTF8]);
+  it('takes the constants from the packages', async () => {
+    const [{ Directory, Encoding }, { Style }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/status-bar')]);
+    expect([ours.Directory.Cache, ours.Encoding.UTF8, ours.Style.Default]).toEqual([Directory.Cache, Encoding.UTF8, Style.Default]);
   });
 });
