@@ -16,7 +16,9 @@ import {
   openHome,
   refuse,
   shownMessages,
+  chooseOrder,
   shownNames,
+  shownOrder,
   top,
   userOn,
 } from '../support/home-steps';
@@ -203,13 +205,33 @@ describe('HomePage on the shipped catalogue', () => {
     await expect.poll(() => shownNames(page)).toEqual(['Praia do Félix']);
     await citySearch(page).locator('.searchbar-clear-button').click();
     await expect.poll(() => shownNames(page)).toEqual(namesOf('Ubatuba'));
-    expect(await input.inputValue()).toBe('');
+    // Ionic empties the field a moment after the tap; the kept list may be back before that.
+    await expect.poll(() => input.inputValue()).toBe('');
 
     await tab(page, 'Calma').click();
     await styleSearch(page).locator('input').fill('almada');
     await expect.poll(() => shownNames(page)).toEqual(['Praia da Almada']);
     await styleSearch(page).locator('.searchbar-cancel-button').click();
     await expect.poll(() => shownNames(page)).toEqual(namesOf('Ubatuba', '2'));
+  });
+
+  it('puts back the rows of the whole list when a search ends, in the order chosen meanwhile', async () => {
+    const page = await homeOf('Ubatuba');
+    const before = await shownOrder(page);
+    const row = (nome: string) =>
+      home(page).locator('praia-lista .linha', { has: page.getByText(nome, { exact: true }) });
+    const kept = await row(before[0]!).elementHandle();
+    await citySearch(page).locator('input').fill('félix');
+    await expect.poll(() => shownNames(page)).toEqual(['Praia do Félix']);
+    await chooseOrder(page, 'A–Z');
+    await citySearch(page).locator('.searchbar-clear-button').click();
+    const az = [...before].sort(
+      new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true }).compare,
+    );
+    await expect.poll(() => shownOrder(page)).toEqual(az);
+    // The same row, not one made again.
+    expect(await kept!.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await row(before[0]!).evaluate((el, old) => el === old, kept)).toBe(true);
   });
 
   it("changes city from the title and lists the new city's beaches on a fresh screen", async () => {

@@ -17,10 +17,11 @@ import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';
 import { IonSegment } from '@ionic/angular/standalone/directives/segment';
 import { IonToggle } from '@ionic/angular/standalone/directives/toggle';
 import { HomePage } from './home';
+import { MantidaDirective } from './mantida';
 import { PraiaListaModule } from './praia-lista.module';
 
 @NgModule({
-  declarations: [HomePage],
+  declarations: [HomePage, MantidaDirective],
   imports: [
     CommonModule,
     IonButton,
