@@ -13,12 +13,20 @@ const fetchedAhead = new Set<string>();
  * shown. The service worker keeps pictures as they are used, so a fallback can then stand in
  * offline on any screen, while a first visit downloads no picture that its screen does not show.
  */
-function fetchAhead(own: string): void {
+export function fetchAhead(own: string): void {
   for (const address of new Set([own, BEACH_PHOTO_FALLBACK, PROFILE_PHOTO_FALLBACK])) {
     if (fetchedAhead.has(address)) continue;
     fetchedAhead.add(address);
     fetch(address, { priority: 'low' }).catch(() => fetchedAhead.delete(address));
   }
+}
+
+/**
+ * The fallback in place of a picture that failed to load, for pictures bound without the directive
+ * (a list's rows, where a directive in each costs every row). A fallback that fails too is left.
+ */
+export function showFallback(img: HTMLImageElement, fallback: string): void {
+  if (img.getAttribute('src') !== fallback) img.src = fallback;
 }
 
 /**

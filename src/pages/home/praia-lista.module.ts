@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { PictureFallbackModule } from '../../shared/picture-fallback';
 import { PraiaListaComponent } from './praia-lista';
 
 /** The beach rows, for the list screen and the favourites. */
@@ -8,7 +7,6 @@ import { PraiaListaComponent } from './praia-lista';
   declarations: [PraiaListaComponent],
   imports: [
     CommonModule,
-    PictureFallbackModule,
   ],
   exports: [PraiaListaComponent],
 })

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -12,7 +13,7 @@ import {
 } from '@angular/core';
 import type { Praia } from '../../../contract/records';
 import { soProprias } from '../../shared/bandeira/bandeira';
-import { BEACH_PHOTO_FALLBACK } from '../../shared/picture-fallback';
+import { BEACH_PHOTO_FALLBACK, fetchAhead, showFallback } from '../../shared/picture-fallback';
 import { beachThumbnail } from '../../shared/beach-pictures';
 import { OrdemDasListas, ordenadas, type Totais } from './ordem';
 import { DOCUMENT } from '@angular/common';
@@ -113,11 +114,17 @@ export class PraiaListaComponent {
     const doc = inject(DOCUMENT);
     incluirIcones(doc, 'linhas', regrasDosIcones);
     incluirIcones(doc, 'bandeiras', regrasDasBandeiras);
+    afterNextRender(() => fetchAhead(this.photoFallback));
     effect(() => {
       if (this.linhas().length > this.limite && !this.quadro)
         this.quadro = requestAnimationFrame(this.crescer);
     });
     inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.quadro));
+  }
+
+  /** A thumbnail that does not load gives way to the app's own picture. */
+  fotoFalhou(evento: Event): void {
+    showFallback(evento.target as HTMLImageElement, this.photoFallback);
   }
 
   /** One batch of rows, made at once in this view alone; the next batch sized by what this one took. */
