@@ -4,7 +4,7 @@ import { IonItem } from '../shared/ionic/item';
 import { IonLabel } from '../shared/ionic/label';
 import { IonList } from '../shared/ionic/list';
 import { IonMenuToggle } from '../shared/ionic/menu-toggle';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { caretDown, heart, helpCircle, home, mail, paperPlane, person } from 'ionicons/icons';
 import type { ScreenName } from './screens';
 

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { heartOutline } from 'ionicons/icons';
 import type { Praia } from '../../../contract/records';
 import { NavigationService } from '../../app/navigation.service';

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
-import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonIcon } from '../../shared/ionic/icon';
 import {
   IonButtons,
   IonHeader,

@@ -10,7 +10,7 @@ import {
 import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { MenuController } from '../../shared/ionic/menu-controller';
 import { type SearchbarInputEventDetail } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { caretDown, swapVertical } from 'ionicons/icons';
 import type { Praia } from '../../../contract/records';
 import { CityChooser } from '../../shared/city-chooser';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowForward } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import {

@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import {
   americanFootball,
   basketball,

@@ -1,7 +1,7 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { MenuController } from '../../shared/ionic/menu-controller';
 import { ToastController } from '../../shared/ionic/toast-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { FirstScreen } from '../../app/first-screen';
 import { MENU_ID } from '../../app/menu';
 import { NavigationService } from '../../app/navigation.service';

@@ -6,7 +6,7 @@ import { AlertController } from '@ionic/angular/standalone/providers/alert-contr
 import { ToastController } from '../../shared/ionic/toast-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
 import { map } from 'rxjs';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { close } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { LIMITS, type Comentario, type Praia } from '../../../contract/records';

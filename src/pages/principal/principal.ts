@@ -1,7 +1,7 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { ToastController } from '../../shared/ionic/toast-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import {
   arrowForward,
   chatbubbles,

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { addCircle } from 'ionicons/icons';
 import { CityChooser } from '../../shared/city-chooser';
 
