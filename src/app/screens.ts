@@ -12,27 +12,27 @@ export interface ScreenEntry {
   readonly load: () => Promise<ScreenModule>;
 }
 
-/** Every screen of the app, reached by name. Each loader is its own lazily loaded chunk. */
+/** Every screen of the app, reached by name, loaded lazily: alone, or with the screens it travels with. */
 export const SCREENS = [
   {
     name: 'ApelidoPage',
     segment: 'apelido',
-    load: () => import('../pages/apelido/apelido.module').then((m) => m.ApelidoPageModule),
+    load: () => import('../pages/account-screens').then((m) => m.ApelidoPageModule),
   },
   {
     name: 'FavoritasPage',
     segment: 'favoritas',
-    load: () => import('../pages/favoritas/favoritas.module').then((m) => m.FavoritasPageModule),
+    load: () => import('../pages/signed-in-screens').then((m) => m.FavoritasPageModule),
   },
   {
     name: 'HelpPage',
     segment: 'help',
-    load: () => import('../pages/help/help.module').then((m) => m.HelpPageModule),
+    load: () => import('../pages/signed-in-screens').then((m) => m.HelpPageModule),
   },
   {
     name: 'ContatoPage',
     segment: 'contato',
-    load: () => import('../pages/contato/contato.module').then((m) => m.ContatoPageModule),
+    load: () => import('../pages/signed-in-screens').then((m) => m.ContatoPageModule),
   },
   {
     name: 'HomePage',
@@ -42,20 +42,17 @@ export const SCREENS = [
   {
     name: 'IntroPage',
     segment: 'intro',
-    load: () => import('../pages/intro/intro.module').then((m) => m.IntroPageModule),
+    load: () => import('../pages/signed-in-screens').then((m) => m.IntroPageModule),
   },
   {
     name: 'ListPage',
     segment: 'list',
-    load: () => import('../pages/list/list.module').then((m) => m.ListPageModule),
+    load: () => import('../pages/signed-in-screens').then((m) => m.ListPageModule),
   },
   {
     name: 'LoginValidatePage',
     segment: 'login-validate',
-    load: () =>
-      import('../pages/login-validate/login-validate.module').then(
-        (m) => m.LoginValidatePageModule,
-      ),
+    load: () => import('../pages/account-screens').then((m) => m.LoginValidatePageModule),
   },
   {
     name: 'LoginPage',
@@ -65,37 +62,32 @@ export const SCREENS = [
   {
     name: 'ModalComentariosPage',
     segment: 'modal-comentarios',
-    load: () =>
-      import('../pages/modal-comentarios/modal-comentarios.module').then(
-        (m) => m.ModalComentariosPageModule,
-      ),
+    load: () => import('../pages/signed-in-screens').then((m) => m.ModalComentariosPageModule),
   },
   {
     name: 'PasswordresetPage',
     segment: 'passwordreset',
-    load: () =>
-      import('../pages/passwordreset/passwordreset.module').then((m) => m.PasswordresetPageModule),
+    load: () => import('../pages/account-screens').then((m) => m.PasswordresetPageModule),
   },
   {
     name: 'PrincipalPage',
     segment: 'principal',
-    load: () => import('../pages/principal/principal.module').then((m) => m.PrincipalPageModule),
+    load: () => import('../pages/signed-in-screens').then((m) => m.PrincipalPageModule),
   },
   {
     name: 'ProfilePage',
     segment: 'profile',
-    load: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule),
+    load: () => import('../pages/signed-in-screens').then((m) => m.ProfilePageModule),
   },
   {
     name: 'SelectpraiaPage',
     segment: 'selectpraia',
-    load: () =>
-      import('../pages/selectpraia/selectpraia.module').then((m) => m.SelectpraiaPageModule),
+    load: () => import('../pages/signed-in-screens').then((m) => m.SelectpraiaPageModule),
   },
   {
     name: 'SignupPage',
     segment: 'signup',
-    load: () => import('../pages/signup/signup.module').then((m) => m.SignupPageModule),
+    load: () => import('../pages/account-screens').then((m) => m.SignupPageModule),
   },
 ] as const satisfies readonly ScreenEntry[];
 
