@@ -11,6 +11,10 @@ const FILES = {
   'ngsw-worker.js': 'no-cache',
   'main-ABCD1234.js': 'public, max-age=31536000, immutable',
   'styles-WXYZ5678.css': 'public, max-age=31536000, immutable',
+  // Names the chunk optimizer gives: mixed case, with '_' and '-'.
+  'chunk-Bz7LcKZD.js': 'public, max-age=31536000, immutable',
+  'chunk--Qs_e4Oy.js': 'public, max-age=31536000, immutable',
+  'worker-basic.min.js': 'public, max-age=3600',
   'manifest.webmanifest': 'public, max-age=3600',
 } as const;
 

@@ -6,7 +6,8 @@ import type { Config } from '../config';
 import { sendNotFound } from '../errors';
 import { appShellHeaders, inlineScriptsOf } from './app-shell-policy';
 
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+// esbuild names files with 8 capitals and digits; the chunk optimizer with 8 of base64url.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 const API_PREFIXES = ['/api/', '/dev/', '/files/', '/auth/', '/legal/'];
 
 /**
