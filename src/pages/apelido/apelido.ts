@@ -1,12 +1,16 @@
 import { Conexao } from '../../shared/conexao';
-import { Component, inject, viewChild } from '@angular/core';
-import { NgForm } from '@angular/forms';
+import { Component, inject } from '@angular/core';
 import { ToastController } from '../../shared/ionic/toast-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { STORE_ERRORS } from '../../../contract/error-codes';
 import { AuthProvider } from '../../providers/auth/auth';
 import { UserProvider } from '../../providers/user/user';
-import { NICKNAME_MAX_LENGTH, NICKNAME_TAKEN, passesNicknameRules } from '../../shared/nickname-rules';
+import { Campo } from '../../shared/campo';
+import {
+  NICKNAME_MAX_LENGTH,
+  NICKNAME_TAKEN,
+  passesNicknameRules,
+} from '../../shared/nickname-rules';
 import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
 
 /** The one failure of the nickname's write this screen tells: another account claimed it first. */
@@ -27,9 +31,7 @@ export class ApelidoPage {
   private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastController);
   private readonly conexao = inject(Conexao);
-  private readonly form = viewChild.required(NgForm);
-
-  criarApelido?: string;
+  readonly criarApelido = new Campo(NICKNAME_MAX_LENGTH);
 
   /**
    * A registration runs or has succeeded: a second tap meanwhile would find the nickname the first
@@ -38,7 +40,7 @@ export class ApelidoPage {
   private registering = false;
 
   async registrarApelido(): Promise<void> {
-    if (this.registering || !this.form().valid) return;
+    if (this.registering || !this.criarApelido.valido()) return;
     this.registering = true;
     this.registering = await this.register();
   }
@@ -46,7 +48,7 @@ export class ApelidoPage {
   /** Answers whether the nickname was stored. */
   private async register(): Promise<boolean> {
     const toast = await prepareToast(this.toasts);
-    const apelido = this.criarApelido ?? '';
+    const apelido = this.criarApelido.valor();
     if (!(await passesNicknameRules(this.userProvider, apelido, toast))) return false;
     try {
       await this.conexao.acompanhar('apelido', this.authProvider.addFacebookUser(apelido));

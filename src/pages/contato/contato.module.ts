@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/standalone/directives/input';
+import { CampoDirective } from '../../shared/campo';
+import { IonInput } from '../../shared/ionic/input';
 import {
   IonButtons,
   IonHeader,
@@ -14,14 +14,14 @@ import { IonItem } from '../../shared/ionic/item';
 import { IonList } from '../../shared/ionic/list';
 import { IonButton } from '../../shared/ionic/button';
 import { IonContent } from '../../shared/ionic/content';
-import { IonTextarea } from '@ionic/angular/standalone/directives/textarea';
+import { IonTextarea } from '../../shared/ionic/textarea';
 import { ContatoPage } from './contato';
 
 @NgModule({
   declarations: [ContatoPage],
   imports: [
     CommonModule,
-    FormsModule,
+    CampoDirective,
     IonButton,
     IonButtons,
     IonContent,

@@ -34,15 +34,17 @@ describe('ContatoPage', () => {
     const fixture = TestBed.createComponent(ContatoPage);
     const page = fixture.componentInstance;
     const typed = { nome: ' ', email: 'x', assunto: 'Olá' };
-    page.formContato = { ...typed };
+    page.nome.valor.set(typed.nome);
+    page.email.valor.set(typed.email);
+    page.assunto.valor.set(typed.assunto);
     await fixture.whenStable();
-    expect(page.form().valid).toBe(true);
+    expect(page.valid()).toBe(true);
 
     fake.store.failures.set('add', 'unavailable');
     await page.enviarContato();
     expect(shown).toEqual([]);
     expect(page.formContato).toEqual(typed);
-    expect(page.form().valid).toBe(true);
+    expect(page.valid()).toBe(true);
 
     fake.store.failures.clear();
     await page.enviarContato();
@@ -50,6 +52,6 @@ describe('ContatoPage', () => {
     expect([...fake.store.docs.values()]).toEqual([typed]);
     expect(page.formContato).toEqual({ nome: '', email: '', assunto: '' });
     await fixture.whenStable();
-    expect(page.form().valid).toBe(false);
+    expect(page.valid()).toBe(false);
   });
 });

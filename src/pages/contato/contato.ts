@@ -1,12 +1,10 @@
-import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { Conexao } from '../../shared/conexao';
-import type { NgForm } from '@angular/forms';
+import { Campo } from '../../shared/campo';
 import { ToastController } from '../../shared/ionic/toast-controller';
 import { LIMITS, type Contato } from '../../../contract/records';
 import { ContatoProvider } from '../../providers/contato/contato';
 import { prepareToast } from '../../shared/toast';
-
-const emptyContato = (): Contato => ({ nome: '', email: '', assunto: '' });
 
 /** A message from the user to the app's operators: name, e-mail address and subject. */
 @Component({
@@ -18,17 +16,24 @@ const emptyContato = (): Contato => ({ nome: '', email: '', assunto: '' });
 export class ContatoPage {
   private readonly contatoProvider = inject(ContatoProvider);
   private readonly toastCtrl = inject(ToastController);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly conexao = inject(Conexao);
 
-  readonly form = viewChild.required<NgForm>('form');
   readonly maxAssunto = LIMITS.contatoAssunto;
-  formContato: Contato = emptyContato();
+  readonly nome = new Campo();
+  readonly email = new Campo();
+  readonly assunto = new Campo(LIMITS.contatoAssunto);
+  readonly valid = computed(
+    () => this.nome.valido() && this.email.valido() && this.assunto.valido(),
+  );
+
+  /** The message as typed. */
+  get formContato(): Contato {
+    return { nome: this.nome.valor(), email: this.email.valor(), assunto: this.assunto.valor() };
+  }
 
   /** Each tap stores one message; a failure changes nothing, so the user can send again. */
   async enviarContato(): Promise<void> {
-    const form = this.form();
-    if (!form.valid) return;
+    if (!this.valid()) return;
     const toast = await prepareToast(this.toastCtrl);
     try {
       await this.conexao.acompanhar('contato', this.contatoProvider.addContato(this.formContato));
@@ -37,9 +42,6 @@ export class ContatoPage {
       return;
     }
     void toast.show('Contato realizado com sucesso.');
-    this.formContato = emptyContato();
-    form.resetForm({ ...this.formContato });
-    // The reset happens after the tap's own change detection has run.
-    this.changes.markForCheck();
+    for (const campo of [this.nome, this.email, this.assunto]) campo.limpar();
   }
 }

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { ConexaoModule } from '../../shared/sem-conexao';
 import { CommonModule } from '@angular/common';
-import { ReactiveFormsModule } from '@angular/forms';
+import { CampoDirective } from '../../shared/campo';
 import { IonIcon } from '../../shared/ionic/icon';
-import { IonInput } from '@ionic/angular/standalone/directives/input';
+import { IonInput } from '../../shared/ionic/input';
 import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
@@ -12,12 +12,13 @@ import { IonItem } from '../../shared/ionic/item';
 import { IonLabel } from '../../shared/ionic/label';
 import { IonButton } from '../../shared/ionic/button';
 import { IonContent } from '../../shared/ionic/content';
-import { IonTextarea } from '@ionic/angular/standalone/directives/textarea';
+import { IonTextarea } from '../../shared/ionic/textarea';
 import { ModalComentariosPage } from './modal-comentarios';
 
 @NgModule({
   declarations: [ModalComentariosPage],
   imports: [
+    CampoDirective,
     CommonModule,
     IonButton,
     IonContent,
@@ -28,7 +29,6 @@ import { ModalComentariosPage } from './modal-comentarios';
     IonItem,
     IonLabel,
     IonTextarea,
-    ReactiveFormsModule,
     ConexaoModule,
   ],
 })

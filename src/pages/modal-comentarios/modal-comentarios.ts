@@ -1,11 +1,8 @@
 import { Conexao } from '../../shared/conexao';
 import { Component, ElementRef, computed, inject, input, signal, type OnInit } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { ToastController } from '../../shared/ionic/toast-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
-import { map } from 'rxjs';
 import { addIcons } from 'ionicons/components';
 import { close } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
@@ -13,6 +10,7 @@ import { LIMITS, type Comentario, type Praia } from '../../../contract/records';
 import { REPORT_REASONS, type ReportReason } from '../../../contract/moderation';
 import { ModeracaoProvider } from '../../providers/moderacao/moderacao';
 import { PraiaProvider, type ComentarioLido } from '../../providers/praia/praia';
+import { Campo } from '../../shared/campo';
 import { errorText, prepareToast } from '../../shared/toast';
 import { REPORT_ERRORS } from './report-texts';
 
@@ -26,14 +24,6 @@ export function comProprio(lidos: readonly ComentarioLido[], proprio: Comentario
   const depois = outros.findIndex((c) => c.quando < proprio.quando || (c.quando === proprio.quando && c.id < proprio.id));
   const at = depois === -1 ? outros.length : depois;
   return [...outros.slice(0, at), proprio, ...outros.slice(at)];
-}
-
-function campo(maxLength: number): FormControl<string> {
-  // Required means "holds any character": a text of blanks counts as filled.
-  return new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required, Validators.maxLength(maxLength)],
-  });
 }
 
 /** The comments on one beach, newest first, and the form for the user's own (one per beach). */
@@ -74,14 +64,10 @@ export class ModalComentariosPage implements OnInit {
     return lidos && comProprio(lidos.filter((c) => !ocultos.has(c.id)), this.proprio());
   });
   readonly temMais = computed(() => this.proxima() !== null);
-  readonly formComentarios = new FormGroup({
-    titulo: campo(LIMITS.comentarioTitulo),
-    coment: campo(LIMITS.comentarioTexto),
-  });
-  readonly formValido = toSignal(
-    this.formComentarios.statusChanges.pipe(map((status) => status === 'VALID')),
-    { initialValue: false },
-  );
+  // Required means "holds any character": a text of blanks counts as filled.
+  readonly titulo = new Campo(LIMITS.comentarioTitulo);
+  readonly coment = new Campo(LIMITS.comentarioTexto);
+  readonly formValido = computed(() => this.titulo.valido() && this.coment.valido());
 
   constructor() {
     addIcons({ close });
@@ -100,17 +86,21 @@ export class ModalComentariosPage implements OnInit {
 
   registrarComentario(): void {
     const praia = this.praiaC();
-    if (!praia || this.formComentarios.invalid) return;
+    if (!praia || !this.formValido()) return;
     const escrita = this.conexao.acompanhar(
       'comentario',
-      this.praiaProvider.registerCommentUsers(praia.id, this.formComentarios.getRawValue()),
+      this.praiaProvider.registerCommentUsers(praia.id, {
+        titulo: this.titulo.valor(),
+        coment: this.coment.valor(),
+      }),
     );
     // The device's copy holds the comment from now on: list it at once, with or without a connection.
     this.carregarListaComentarios(praia, false);
     escrita.then(
       () => {
         void this.confirmar();
-        this.formComentarios.reset();
+        this.titulo.limpar();
+        this.coment.limpar();
         this.carregarListaComentarios(praia, false);
       },
       (error: unknown) => {

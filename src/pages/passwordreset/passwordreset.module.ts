@@ -1,14 +1,14 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/standalone/directives/input';
+import { CampoDirective } from '../../shared/campo';
+import { IonInput } from '../../shared/ionic/input';
 import { IonButton } from '../../shared/ionic/button';
 import { IonContent } from '../../shared/ionic/content';
 import { PasswordresetPage } from './passwordreset';
 
 @NgModule({
   declarations: [PasswordresetPage],
-  imports: [CommonModule, FormsModule, IonButton, IonContent, IonInput],
+  imports: [CommonModule, CampoDirective, IonButton, IonContent, IonInput],
 })
 export class PasswordresetPageModule {
   static readonly page = PasswordresetPage;

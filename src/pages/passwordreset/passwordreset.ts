@@ -1,9 +1,9 @@
-import { Component, inject, viewChild } from '@angular/core';
-import { NgForm } from '@angular/forms';
+import { Component, inject } from '@angular/core';
 import { ToastController } from '../../shared/ionic/toast-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { AUTH_ERRORS } from '../../../contract/error-codes';
 import { UserProvider } from '../../providers/user/user';
+import { Campo } from '../../shared/campo';
 import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
 
 export const RESET_ERRORS: ErrorTexts = {
@@ -21,16 +21,14 @@ export class PasswordresetPage {
   private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastController);
   private readonly userProvider = inject(UserProvider);
-  private readonly form = viewChild.required(NgForm);
-
-  emailReset?: string;
+  readonly emailReset = new Campo();
   /** False once the screen is leaving: a later success must not pop the screen below. */
   private shown = true;
 
   async resetPassword(): Promise<void> {
-    if (!this.form().valid) return;
+    if (!this.emailReset.valido()) return;
     const toast = await prepareToast(this.toasts);
-    return this.userProvider.passwordreset(this.emailReset ?? '').then(
+    return this.userProvider.passwordreset(this.emailReset.valor()).then(
       () => {
         void toast.show('Solicitação foi enviada para o seu e-mail.');
         if (this.leave()) void this.nav.pop();

@@ -1,5 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
-import { NgForm } from '@angular/forms';
+import { Component, computed, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { ToastController } from '../../shared/ionic/toast-controller';
 import { NavigationService } from '../../app/navigation.service';
@@ -8,7 +7,12 @@ import { AUTH_ERRORS, STORE_ERRORS } from '../../../contract/error-codes';
 import type { NewUser } from '../../../contract/records';
 import { AuthProvider } from '../../providers/auth/auth';
 import { UserProvider } from '../../providers/user/user';
-import { NICKNAME_MAX_LENGTH, NICKNAME_TAKEN, passesNicknameRules } from '../../shared/nickname-rules';
+import { Campo } from '../../shared/campo';
+import {
+  NICKNAME_MAX_LENGTH,
+  NICKNAME_TAKEN,
+  passesNicknameRules,
+} from '../../shared/nickname-rules';
 import { errorText, prepareToast, type ErrorTexts } from '../../shared/toast';
 
 export const SIGNUP_ERRORS: ErrorTexts = {
@@ -35,9 +39,13 @@ export class SignupPage {
   private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
-  private readonly form = viewChild.required(NgForm);
-
-  readonly newuser: NewUser = { email: '', password: '', displayName: '' };
+  /** The fields of the new user, bound to the inputs "Email", "Senha" and "Apelido". */
+  readonly email = new Campo();
+  readonly password = new Campo();
+  readonly displayName = new Campo(NICKNAME_MAX_LENGTH);
+  readonly valid = computed(
+    () => this.email.valido() && this.password.valido() && this.displayName.valido(),
+  );
 
   /**
    * The address and password of an account this screen made whose nickname another sign-up
@@ -53,7 +61,7 @@ export class SignupPage {
   private signingUp = false;
 
   async signup(): Promise<void> {
-    if (this.signingUp || !this.form().valid) return;
+    if (this.signingUp || !this.valid()) return;
     this.signingUp = true;
     this.signingUp = await this.createAccount();
   }
@@ -62,7 +70,11 @@ export class SignupPage {
   private async createAccount(): Promise<boolean> {
     const toast = await prepareToast(this.toasts);
     // What is checked is what is stored, also when the inputs change while the checks run.
-    const newuser = { ...this.newuser };
+    const newuser: NewUser = {
+      email: this.email.valor(),
+      password: this.password.valor(),
+      displayName: this.displayName.valor(),
+    };
     if (!(await passesNicknameRules(this.userProvider, newuser.displayName, toast))) return false;
 
     const resume =
