@@ -14,6 +14,9 @@ const OUT = 'src/assets/imgs';
 // Budgets in bytes: backgrounds and slides 60 kB, logo 20 kB, avatars 10 kB; see BEACH for the beaches.
 const KB = 1000;
 const JOBS = [
+  // The screens show the logo as its drawing: sharp at any density, and under a tenth of the bytes of
+  // the picture (which stays for whatever needs a bitmap of it).
+  { src: 'logo.svg', out: 'logo.svg', svg: true, budget: 3 * KB },
   { src: 'logo.svg', out: 'logoPraia.png', width: 384, png: { colours: 96 }, budget: 20 * KB },
   { src: 'login.svg', out: 'loginimage.jpg', width: 720, jpeg: 72, budget: 60 * KB },
   { src: 'contato.svg', out: 'contatoimage.jpg', width: 720, jpeg: 72, budget: 60 * KB },
@@ -45,6 +48,11 @@ JOBS.push(
 async function render(job) {
   let svg = readFileSync(join(SRC, job.src), 'utf8');
   if (job.rounded) svg = svg.replace(/(<rect id="corners"[^>]*) rx="0"/, '$1 rx="112"');
+  if (job.svg) {
+    const file = join(job.dir ?? OUT, job.out);
+    writeFileSync(file, `${svg.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim()}\n`);
+    return file;
+  }
   // Rendered at twice the size and scaled down, which smooths the edges of the flat shapes.
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: job.width * 2 }, font: { loadSystemFonts: false } })
     .render()

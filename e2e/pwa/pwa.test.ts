@@ -107,13 +107,13 @@ describe('the installable app', () => {
   it('prefetches every script a screen can load and no other, beside the page, its styles and manifest', () => {
     const shell = shellFiles(appDir);
     expect(shell.filter((path) => path.endsWith('.js')).sort()).toEqual(reachableScripts(appDir));
-    const others = shell.filter((path) => !/\.(js|png|jpg)$/.test(path)).map((path) => path.replace(/-\w{8}\.css$/, '.css'));
+    const others = shell.filter((path) => !/\.(js|png|jpg|svg)$/.test(path)).map((path) => path.replace(/-\w{8}\.css$/, '.css'));
     expect(others.sort()).toEqual(['/index.html', '/manifest.webmanifest', '/styles.css']);
   });
 
   it('installs its service worker, and with the server stopped a reload still starts the app', async () => {
     const shell = shellFiles(appDir);
-    expect(shell).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/assets/imgs/logoPraia.png']));
+    expect(shell).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/assets/imgs/logo.svg']));
     // The files go out precompressed; the worker checks the hashes of what it receives decoded.
     const js = shell.find((path) => path.endsWith('.js')) ?? '';
     const encoded = await fetch(base + js, { headers: { 'accept-encoding': 'br' } });
@@ -133,9 +133,9 @@ describe('the installable app', () => {
     await page.waitForFunction(() => document.images.length > 0 && Array.from(document.images).every((img) => img.complete));
     const broken = await page.evaluate(() => Array.from(document.images).filter((img) => img.naturalWidth === 0).map((img) => img.src));
     expect(broken).toEqual([]);
-    const pictures = shell.filter((path) => /^\/assets\/imgs\/.+\.(png|jpg)$/.test(path));
+    const pictures = shell.filter((path) => /^\/assets\/imgs\/.+\.(png|jpg|svg)$/.test(path));
     // Only those: every other picture is kept as it is first shown.
-    expect(pictures.sort()).toEqual(['/assets/imgs/loginimage.jpg', '/assets/imgs/logoPraia.png']);
+    expect(pictures.sort()).toEqual(['/assets/imgs/loginimage.jpg', '/assets/imgs/logo.svg']);
     const unreadable = await page.evaluate(async (paths) => {
       const failed: string[] = [];
       for (const path of paths) {
