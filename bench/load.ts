@@ -26,6 +26,14 @@ export interface Load {
   next?: () => Request;
 }
 
+/**
+ * Client threads of a load of reads. Autocannon decodes every answer's body into a string: on one
+ * thread, a 4.5 kB compressed list cost the client twice what a hello-world answer does, and the
+ * client, not the server, set the pace of both. Two threads (the connections shared between them)
+ * leave the server the bottleneck. Writes stay on this thread: their requests are made by a function.
+ */
+const READ_THREADS = 2;
+
 /** Runs autocannon against one address for a fixed time. */
 export async function load(options: Load): Promise<LoadResult> {
   const result = await autocannon({
@@ -33,7 +41,9 @@ export async function load(options: Load): Promise<LoadResult> {
     connections: options.connections,
     duration: options.seconds,
     headers: options.headers ?? BROWSER_HEADERS,
-    ...(options.next ? { requests: [{ setupRequest: (request: Request) => ({ ...request, ...options.next!() }) }] } : {}),
+    ...(options.next
+      ? { requests: [{ setupRequest: (request: Request) => ({ ...request, ...options.next!() }) }] }
+      : { workers: READ_THREADS }),
   });
   return {
     rps: result.requests.average,
