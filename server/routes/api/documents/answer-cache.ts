@@ -1,9 +1,14 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { API_ANSWER } from '../../../plugins/third-party';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+export type Head = Readonly<Record<string, string>>;
 
 /** One answer, encoded once and compressed once, for as long as its collection's version holds. */
 export interface CachedAnswer {
@@ -12,9 +17,9 @@ export interface CachedAnswer {
   json: Buffer;
   br: Buffer;
   gzip: Buffer;
+  /** The headers it leaves with, in each encoding and as a 304, made with it. */
+  heads: Readonly<Record<Encoding | 'notModified', Head>>;
 }
-
-export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** Browsers send one of a few headers: each is read once. */
 const ENCODINGS_KEPT = 64;
@@ -59,7 +64,15 @@ async function encode(version: number, answer: unknown): Promise<CachedAnswer> {
     gzipAsync(json, { level: 9 }),
   ]);
   const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
-  return { version, etag, json, br, gzip: gz };
+  const tagged = { ...API_ANSWER, etag, vary: 'Accept-Encoding' };
+  const typed = { ...tagged, 'content-type': 'application/json; charset=utf-8' };
+  const heads = {
+    br: { ...typed, 'content-encoding': 'br', 'content-length': String(br.length) },
+    gzip: { ...typed, 'content-encoding': 'gzip', 'content-length': String(gz.length) },
+    identity: { ...typed, 'content-length': String(json.length) },
+    notModified: tagged,
+  };
+  return { version, etag, json, br, gzip: gz, heads };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { InvalidPathError, parsePath } from '../../../../contract/paths';
 import { STORE_ERRORS } from '../../../../contract/error-codes';
@@ -11,7 +11,8 @@ import { UniqueFieldConflict } from '../../../storage/document-repository';
 import { hiddenIds } from './hidden';
 import { newDocumentId } from './ids';
 import { assertNewer, StaleWrite, withOrder, withoutOrder, writeOrderOf } from './write-order';
-import { AnswerCache, encodingFor, matchesEtag, type CachedAnswer } from './answer-cache';
+import { AnswerCache, type CachedAnswer } from './answer-cache';
+import { sendAnswer } from './send-answer';
 import { decodeCursor, encodeCursor } from './cursor';
 import { addSchema, batchSchema, PAGE_MAX, readSchema, writeSchema, type ReadQuery } from '../../../schemas/documents';
 import { batchRead } from './batch';
@@ -57,17 +58,6 @@ function conflictAsApiError(error: unknown): unknown {
  */
 function keyOf(url: string, hidden: ReadonlySet<string>): string {
   return hidden.size === 0 ? url : `${url}\n${[...hidden].sort().join(',')}`;
-}
-
-/** A cached answer as the request accepts it: a 304 for the tag it holds, else compressed as it allows. */
-function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
-  const vary = reply.getHeader('vary');
-  reply.header('ETag', answer.etag).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-  if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-  const encoding = encodingFor(request.headers['accept-encoding']);
-  reply.header('Content-Type', 'application/json; charset=utf-8');
-  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-  return reply.send(encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : answer.json);
 }
 
 /** The document operations, each allowed or refused by the access rules before storage is touched. */
