@@ -139,6 +139,11 @@ export interface AccountRepository {
   /** The account of a session that is neither revoked nor belongs to a disabled account. */
   liveSessionAccount(sessionId: string): Promise<Account | null>;
   /**
+   * A number that moves whenever a session or an account may have changed, read before a session is
+   * checked: the check holds while the number does. Null when no such number can be kept.
+   */
+  sessionsStamp(): number | null;
+  /**
    * Reads the presented token for update and carries out what `decide` makes of it (spend it,
    * revoke its session, add `next` to the session as its successor), all in one transaction.
    */

@@ -10,7 +10,11 @@ export interface AccessClaims {
   sessionId: string;
 }
 
-export type VerifyResult = { ok: true; claims: AccessClaims } | { ok: false; expired: boolean };
+/** A good token's claims, and the second (Unix time) from which it no longer is. */
+export type VerifyResult = { ok: true; claims: AccessClaims; expiresAt: number } | { ok: false; expired: boolean };
+
+/** The first second at which a token of these times is no longer good: expired, or older than its lifetime. */
+const goodUntil = (t: { iat: number; exp: number }): number => Math.min(t.exp, t.iat + ACCESS_TOKEN_SECONDS + 1);
 
 /** Short-lived signed access tokens (HS256). They name their session, which every request checks. */
 export class AccessTokens {
@@ -41,7 +45,7 @@ export class AccessTokens {
     const now = Math.floor(Date.now() / 1000);
     const known = this.verified.get(token);
     if (known && now >= known.iat) {
-      if (now < known.exp && now - known.iat <= ACCESS_TOKEN_SECONDS) return { ok: true, claims: known.claims };
+      if (now < known.exp && now - known.iat <= ACCESS_TOKEN_SECONDS) return { ok: true, claims: known.claims, expiresAt: goodUntil(known) };
       this.verified.delete(token);
       return { ok: false, expired: true };
     }
@@ -55,9 +59,10 @@ export class AccessTokens {
       if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string')
         return { ok: false, expired: false };
       const claims = { uid: payload.sub, sessionId: payload.sid };
+      const times = { iat: payload.iat ?? now, exp: payload.exp ?? now };
       if (this.verified.size >= VERIFIED_KEPT) this.verified.delete(this.verified.keys().next().value as string);
-      this.verified.set(token, { claims, iat: payload.iat ?? now, exp: payload.exp ?? now });
-      return { ok: true, claims };
+      this.verified.set(token, { claims, ...times });
+      return { ok: true, claims, expiresAt: goodUntil(times) };
     } catch (error) {
       return { ok: false, expired: error instanceof errors.JWTExpired };
     }

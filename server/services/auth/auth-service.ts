@@ -24,6 +24,8 @@ import { hashToken, newSecretToken, newUid } from './secrets';
 import { userRecord, type SessionAnswer, type UserRecord } from './user-record';
 
 const DAY_MS = 24 * 3600 * 1000;
+/** Checked callers kept at most; past it all are checked again. */
+const KNOWN_CALLERS_KEPT = 10_000;
 const VERIFY_LINK_MS = 3 * DAY_MS;
 const RESET_LINK_MS = 3600 * 1000;
 
@@ -54,21 +56,46 @@ export class AuthService {
     this.accounts = deps.accounts;
   }
 
+  /**
+   * Callers by the Authorization header that named them, while their token is good and the sessions'
+   * stamp has not moved: the app sends the same header with every request, and its check was most
+   * of what a cached read cost.
+   */
+  private readonly known = new Map<string, { caller: Caller; stamp: number; expiresAt: number }>();
+
+  /** The caller of a header checked before and still good, found without waiting; undefined otherwise. */
+  knownCaller(header: string): Caller | undefined {
+    const entry = this.known.get(header);
+    if (entry === undefined) return undefined;
+    if (entry.stamp === this.accounts.sessionsStamp() && Date.now() / 1000 < entry.expiresAt) return entry.caller;
+    this.known.delete(header);
+    return undefined;
+  }
+
   /** The caller named by an Authorization header: null when there is none, 401 when it is not good. */
   async authenticate(header: string | undefined): Promise<Caller | null> {
     if (header === undefined) return null;
+    const known = this.knownCaller(header);
+    if (known) return known;
     const match = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/.exec(header);
     if (!match) throw authErrors.invalidToken();
     const result = await this.tokens.verify(match[1]!);
     if (!result.ok) throw result.expired ? authErrors.tokenExpired() : authErrors.invalidToken();
+    // Taken before the session is read, so that a change committed meanwhile is not kept.
+    const stamp = this.accounts.sessionsStamp();
     const account = await this.accounts.liveSessionAccount(result.claims.sessionId);
     if (!account || account.uid !== result.claims.uid) throw authErrors.invalidToken();
-    return {
+    const caller: Caller = Object.freeze({
       uid: account.uid,
       displayName: account.displayName,
       emailVerified: account.emailVerified,
       facebook: account.facebookId !== null,
-    };
+    });
+    if (stamp !== null) {
+      if (this.known.size >= KNOWN_CALLERS_KEPT) this.known.clear();
+      this.known.set(header, { caller, stamp, expiresAt: result.expiresAt });
+    }
+    return caller;
   }
 
   async signUp(email: string, password: string, ip: string): Promise<SessionAnswer> {

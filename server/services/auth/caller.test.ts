@@ -126,6 +126,22 @@ describe('request.caller from the bearer token', () => {
     expect(await ask(other.accessToken)).toBe('auth/invalid-user-token');
   });
 
+  it.each([
+    ['signed out', async (u: SignedUpUser) => {
+      await server.app.inject({ method: 'POST', url: '/api/auth/signout', payload: { refreshToken: u.refreshToken } });
+    }],
+    ['disabled', async (u: SignedUpUser) => void (await server.app.storage.accounts.setDisabled(u.uid, true, new Date()))],
+  ])('a header good on the requests before is refused on the next once its session is %s', async (_change, act) => {
+    const someone = await signUp(server.app);
+    const ask = async () => {
+      const res = await server.app.inject({ url: '/api/config', headers: bearer(someone) });
+      return res.statusCode === 200 ? 200 : res.json().error.code;
+    };
+    expect([await ask(), await ask()]).toEqual([200, 200]);
+    await act(someone);
+    expect(await ask()).toBe('auth/invalid-user-token');
+  });
+
   it('refuses a header of another scheme', async () => {
     const res = await server.app.inject({
       url: '/api/config',

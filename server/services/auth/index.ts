@@ -8,7 +8,8 @@ const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 /**
  * Accounts and sessions. On every request the bearer token, when present, is verified and its session
- * checked in the database, so `request.caller` is the live account or null for an anonymous caller.
+ * checked (in the database, or as checked before while no commit has come between where the storage
+ * can tell), so `request.caller` is the live account or null for an anonymous caller.
  * A token that is present but not good is refused with 401, also on routes open to anonymous callers.
  */
 export async function authPlugin(app: FastifyInstance, config: Config): Promise<void> {
@@ -34,6 +35,11 @@ export async function authPlugin(app: FastifyInstance, config: Config): Promise<
   app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.authorization;
     if (header === undefined) return done();
+    const known = auth.knownCaller(header);
+    if (known !== undefined) {
+      request.caller = known;
+      return done();
+    }
     auth.authenticate(header).then((caller) => {
       request.caller = caller;
       done();

@@ -130,6 +130,11 @@ export class PostgresAccountRepository implements AccountRepository {
     return this.liveSessions.get(sessionId);
   }
 
+  /** Another instance's sign-out is seen only by asking the database. */
+  sessionsStamp(): null {
+    return null;
+  }
+
   async rotateRefreshToken(oldHash: string, next: RefreshTokenRecord, now: Date, decide: RefreshRules): Promise<RotateResult> {
     return transaction(this.pool, async (client): Promise<RotateResult> => {
       const { rows } = await client.query<TokenRow>(

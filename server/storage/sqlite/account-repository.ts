@@ -45,7 +45,7 @@ export class SqliteAccountRepository implements AccountRepository {
 
   constructor(
     private readonly db: SqliteDatabase,
-    commits: CommitStamp,
+    private readonly commits: CommitStamp,
   ) {
     this.liveSessions = new UntilCommit(commits);
     this.s = {
@@ -198,6 +198,10 @@ export class SqliteAccountRepository implements AccountRepository {
       const row = this.s.liveSession.get(id);
       return row ? toAccount(row) : null;
     });
+  }
+
+  sessionsStamp(): number {
+    return this.commits.current();
   }
 
   async rotateRefreshToken(
