@@ -313,6 +313,24 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       }
     });
 
+    it('tells whether a document exists after every kind of change, its own collection\'s, others\', another connection\'s', async () => {
+      const other = engine.name === 'sqlite' ? new SqliteStorage((s as SqliteStorage).db.name) : s;
+      if (other !== s) opened.push(other);
+      const steps: [string, () => Promise<unknown>, boolean][] = [
+        ['nothing yet', async () => undefined, false],
+        ['a write of another collection', () => s.documents.set('praias/p/curtidas', 'u', { like: 'Like' }), false],
+        ['added', () => s.documents.add('praias', 'p', { nome: 'Praia' }), true],
+        ['a vote under it', () => s.documents.set('praias/p/curtidas', 'u', { like: 'Dislike' }), true],
+        ['removed by a bulk write', () => s.documents.bulkSet('praias', [{ id: 'q', fields: {} }], { removeOthers: true }), false],
+        ['added by another connection', () => other.documents.set('praias', 'p', { nome: 'Praia' }), true],
+        ['removed by another connection', () => other.documents.bulkSet('praias', [], { removeOthers: true }), false],
+      ];
+      for (const [name, step, expected] of steps) {
+        await step();
+        expect([name, await s.documents.has('praias', 'p')]).toEqual([name, expected]);
+      }
+    });
+
     it('settles writes sent together each by its own outcome; on SQLite in one commit', async () => {
       const watcher = engine.name === 'sqlite' ? new SqliteStorage((s as SqliteStorage).db.name) : null;
       if (watcher) opened.push(watcher);

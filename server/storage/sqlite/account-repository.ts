@@ -47,7 +47,7 @@ export class SqliteAccountRepository implements AccountRepository {
     private readonly db: SqliteDatabase,
     private readonly commits: CommitStamp,
   ) {
-    this.liveSessions = new UntilCommit(commits);
+    this.liveSessions = new UntilCommit(commits, 10_000, true);
     this.s = {
       insert: db.prepare(
         `INSERT INTO accounts (uid, email, password_hash, display_name, photo_url, email_verified, disabled,
@@ -201,7 +201,7 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   sessionsStamp(): number {
-    return this.commits.current();
+    return this.commits.besidesDocuments();
   }
 
   async rotateRefreshToken(

@@ -12,7 +12,7 @@ import {
 } from '../document-repository';
 import type { SqliteDatabase } from './database';
 import { GroupCommit } from './group-commit';
-import { UntilCommit, type CommitStamp } from './commit-stamp';
+import { UntilCommit, countDocumentWrite, documentWritesOf, type CommitStamp } from './commit-stamp';
 import { decodeFields, encodeFields } from './document-codec';
 import { writerCheck } from './writer';
 import { RECOUNT_LIKES_SQL } from './migrations/021-like-totals';
@@ -76,6 +76,15 @@ function toDocument(row: Row): StoredDocument {
 }
 
 /** better-sqlite3 names the index in the message; that index is the nickname claim. */
+/** Existence answers kept at most; past it all are read again. */
+const PRESENT_KEPT = 10_000;
+
+/** The collections a write of `collection` changes: a vote changes its beach's like totals too. */
+function writtenBy(collection: string): string[] {
+  const totals = /^(estados\/sp\/praias\/[^/]+\/)curtidas$/.exec(collection);
+  return totals ? [collection, `${totals[1]}totais`] : [collection];
+}
+
 function translate(error: unknown): unknown {
   if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes(NICKNAME_INDEX)) {
     return new UniqueFieldConflict('users', 'displayName');
@@ -109,12 +118,13 @@ export class SqliteDocumentRepository implements DocumentRepository {
 
   private readonly group: GroupCommit;
   private readonly versions: UntilCommit<string, number>;
+  private readonly present = new Map<string, { stamp: number; writes: number; present: boolean }>();
 
   constructor(
     private readonly db: SqliteDatabase,
-    commits: CommitStamp,
+    private readonly commits: CommitStamp,
   ) {
-    this.group = new GroupCommit(db);
+    this.group = new GroupCommit(db, true);
     this.versions = new UntilCommit(commits);
     this.select = db.prepare<[string, string], Row>('SELECT id, fields FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare<[string, string, string, number, number]>(
@@ -173,12 +183,24 @@ export class SqliteDocumentRepository implements DocumentRepository {
     return row ? toDocument(row) : null;
   }
 
+  /**
+   * Asked before every write under a document (a vote's beach), so kept while nothing but this
+   * process's writes of other collections committed: each of those would otherwise move the stamp.
+   */
   async has(collection: string, id: string): Promise<boolean> {
-    return this.selectExists.get(collection, id) === 1;
+    const stamp = this.commits.besidesDocuments();
+    const writes = documentWritesOf(collection);
+    const key = `${collection}/${id}`;
+    const kept = this.present.get(key);
+    if (kept?.stamp === stamp && kept.writes === writes) return kept.present;
+    const present = this.selectExists.get(collection, id) === 1;
+    if (this.present.size >= PRESENT_KEPT) this.present.clear();
+    this.present.set(key, { stamp, writes, present });
+    return present;
   }
 
   async set(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<void> {
-    await this.write(writer, () => {
+    await this.write(collection, writer, () => {
       if (guard) guard(this.current(collection, id), fields);
       const now = Date.now();
       this.upsert.run(collection, id, encodeFields(fields), now, now);
@@ -186,7 +208,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
   }
 
   async update(collection: string, id: string, fields: Fields, guard?: WriteGuard, writer?: string): Promise<boolean> {
-    return this.write(writer, () => {
+    return this.write(collection, writer, () => {
       const current = this.current(collection, id);
       if (!current) return false;
       const next = { ...current, ...fields };
@@ -197,7 +219,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
   }
 
   async add(collection: string, id: string, fields: Fields, writer?: string): Promise<boolean> {
-    return this.write(writer, () => {
+    return this.write(collection, writer, () => {
       const now = Date.now();
       return this.insert.run(collection, id, encodeFields(fields), now, now).changes === 1;
     });
@@ -248,7 +270,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
   }
 
   async recountLikes(): Promise<number> {
-    return this.write(undefined, () => {
+    return this.write('*', undefined, () => {
       this.db.exec(RECOUNT_LIKES_SQL);
       return this.countTotals.get() ?? 0;
     });
@@ -263,7 +285,7 @@ export class SqliteDocumentRepository implements DocumentRepository {
     documents: readonly StoredDocument[],
     options: { removeOthers?: boolean } = {},
   ): Promise<BulkWriteResult> {
-    return this.write(undefined, () => {
+    return this.write(collection, undefined, () => {
       const now = Date.now();
       for (const doc of documents) this.upsert.run(collection, doc.id, encodeFields(doc.fields), now, now);
       let removed = 0;
@@ -295,10 +317,11 @@ export class SqliteDocumentRepository implements DocumentRepository {
    * taken up front, so a read-then-write never races, and a deletion of the writer's account is
    * wholly before it (and seen) or wholly after it; settled once the group is on disk.
    */
-  private write<T>(writer: string | undefined, body: () => T): Promise<T> {
+  private write<T>(collection: string, writer: string | undefined, body: () => T): Promise<T> {
     return this.group
       .run(() => {
         this.requireWriter(writer);
+        for (const written of writtenBy(collection)) countDocumentWrite(written);
         return body();
       })
       .catch((error: unknown) => Promise.reject(translate(error)));

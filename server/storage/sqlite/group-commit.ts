@@ -1,3 +1,4 @@
+import { countDocumentChanges } from './commit-stamp';
 import type { SqliteDatabase } from './database';
 
 interface Pending {
@@ -22,8 +23,13 @@ export class GroupCommit {
   private readonly savepoint;
   private readonly release;
   private readonly rollbackTo;
+  private readonly totalChanges;
 
-  constructor(private readonly db: SqliteDatabase) {
+  /** `documentsOnly`: the bodies write documents alone, and their changes are counted as such. */
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly documentsOnly = false,
+  ) {
     // Prepared once: a group is a handful of statements around the writes.
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
@@ -31,6 +37,7 @@ export class GroupCommit {
     this.savepoint = db.prepare('SAVEPOINT write');
     this.release = db.prepare('RELEASE write');
     this.rollbackTo = db.prepare('ROLLBACK TO write');
+    this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
   }
 
   run<T>(body: () => T): Promise<T> {
@@ -43,6 +50,15 @@ export class GroupCommit {
   }
 
   private flush(): void {
+    const before = this.documentsOnly ? (this.totalChanges.get() ?? 0) : 0;
+    try {
+      this.flushGroup();
+    } finally {
+      if (this.documentsOnly) countDocumentChanges((this.totalChanges.get() ?? 0) - before);
+    }
+  }
+
+  private flushGroup(): void {
     this.scheduled = false;
     const group = this.queue;
     this.queue = [];
