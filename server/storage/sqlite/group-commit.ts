@@ -1,6 +1,10 @@
 import { countDocumentChanges } from './commit-stamp';
 import type { SqliteDatabase } from './database';
 
+/** A group stops gathering at this many writes, or once its first has waited this long. */
+const GROUP_MAX = 256;
+const GROUP_WAIT_MS = 1;
+
 interface Pending {
   body: () => unknown;
   resolve: (value: unknown) => void;
@@ -11,8 +15,8 @@ interface Pending {
  * Writes that arrive together share one transaction and so one flush of the WAL: each runs in a
  * savepoint of it (one that throws rolls back alone and is rejected alone), and every promise
  * settles only after the COMMIT has returned, that is once the group is on disk. The group is what
- * was queued by the time the event loop gets to it (`setImmediate`): no added wait when writes come
- * one at a time, and while a flush blocks the loop the next writes gather for the next group.
+ * was queued by the time the event loop has a turn without new writes (`setImmediate`; one turn of
+ * wait when writes come one at a time), and while a flush blocks the loop the next writes gather.
  */
 export class GroupCommit {
   private queue: Pending[] = [];
@@ -45,9 +49,28 @@ export class GroupCommit {
       this.queue.push({ body, resolve: resolve as (value: unknown) => void, reject });
       if (this.scheduled) return;
       this.scheduled = true;
-      setImmediate(() => this.flush());
+      this.since = performance.now();
+      this.counted = 0;
+      setImmediate(this.tick);
     });
   }
+
+  private since = 0;
+  private counted = 0;
+
+  /**
+   * The group waits a turn of the event loop for as long as writes kept coming in the last one (up
+   * to a bound): their clients are busy, and more are on the way. One commit then carries them all.
+   */
+  private readonly tick = (): void => {
+    const waiting = this.queue.length;
+    if (waiting > this.counted && waiting < GROUP_MAX && performance.now() - this.since < GROUP_WAIT_MS) {
+      this.counted = waiting;
+      setImmediate(this.tick);
+      return;
+    }
+    this.flush();
+  };
 
   private flush(): void {
     const before = this.documentsOnly ? (this.totalChanges.get() ?? 0) : 0;
