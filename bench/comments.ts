@@ -1,5 +1,6 @@
 import type { Benchmark } from './benchmark';
-import { sample } from './load';
+import { timings } from './load';
+import { percentile } from './stats';
 import type { Row } from './report';
 import { beachIds, commentsOf, openStorage, seedComments } from './seed';
 import { sqliteServer } from './servers';
@@ -27,11 +28,23 @@ export const comments: Benchmark = {
     } finally {
       await storage.close();
     }
-    const count = 200;
-    const floor = await sample(server.base + firstPage(few!), count);
-    const read = await sample(server.base + firstPage(many!), count);
+    // One read at a time, taking turns (100, 10,000, 10,000, 100, ...): read one after the other, a
+    // slow spell of the shared machine fell on one of them alone, and made the p99 of either the
+    // other's double.
+    const count = 500;
+    const urls = [server.base + firstPage(few!), server.base + firstPage(many!)];
+    const took: number[][] = [[], []];
+    const bytes = [0, 0];
+    for (let k = 0; k < 2 * count; k++) {
+      const i = k % 4 === 0 || k % 4 === 3 ? 0 : 1;
+      const one = await timings(urls[i]!, 1);
+      took[i]!.push(...one.took);
+      bytes[i] = one.bytes;
+    }
+    const figures = (i: number) => ({ p50: percentile(took[i]!, 50), p99: percentile(took[i]!, 99), bytes: bytes[i]! });
+    const [floor, read] = [figures(0), figures(1)];
     const floorIs = 'the same read with 100 comments';
-    const note = `${count} reads one at a time, 20 a page`;
+    const note = `${count} reads of each one at a time, in turns, 20 a page`;
     const rows: Row[] = [
       { bench: 'comments', measure: '10,000 comments newest first: p99', unit: 'ms', figure: read.p99, floor: floor.p99, floorIs, better: 'lower', note },
       { bench: 'comments', measure: '10,000 comments newest first: p50', unit: 'ms', figure: read.p50, floor: floor.p50, floorIs, better: 'lower' },
