@@ -4,11 +4,13 @@ import { installErrorHandler, sendFrameworkError } from './errors';
 import { registerThirdParty } from './plugins/third-party';
 import { registerServices } from './services/index';
 import { registerRoutes } from './routes/index';
+import { RequestLog } from './request-log';
 
 /** Builds the whole server as a Fastify instance; it never listens (server.ts does). */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    logController: new RequestLog(),
     bodyLimit: 256 * 1024,
     // Slow or stalled clients are let go of, so they cannot hold sockets open for good; a photo
     // upload over a slow phone connection still fits in the request time.
