@@ -1,5 +1,5 @@
 import type { Benchmark } from './benchmark';
-import { BROWSER_HEADERS, load, seconds, type Load, type LoadResult } from './load';
+import { BROWSER_HEADERS, bothHalves, load, seconds, type Load, type LoadResult } from './load';
 import type { Row } from './report';
 import { CITY, voters } from './seed';
 import { COLLECTIONS } from '../contract/paths';
@@ -18,18 +18,26 @@ export const beachList: Benchmark = {
     const res = await fetch(ondira.base + beachListPath);
     const count = ((await res.json()) as { documents: unknown[] }).documents.length;
     const time = seconds();
-    // Each load right after a load of the floor, its own: the machine is shared, and a floor measured
-    // once before all three loads drifted from the later ones by as much as the figures differ.
+    const floorLoad = (s: number) => load({ url: `${hello.base}/hello`, connections: CONNECTIONS, seconds: s });
+    // Both servers warmed by a load first, unmeasured, as a server in use is: the first measured load
+    // of the list otherwise paid for the compiling of the whole server's path, the floor's of a route.
+    await floorLoad(1);
+    await load({ url: ondira.base + beachListPath, connections: CONNECTIONS, seconds: 1 });
+    // Each load between two halves of a load of the floor, its own: the machine is shared, and its
+    // load drifts over seconds, so a floor measured once before all three loads, or just before
+    // each, drifted from the figure by as much as the figures differ; halves around it fall alike.
     const paired = async (options: Omit<Load, 'url' | 'connections' | 'seconds'>) => {
-      const floor = await load({ url: `${hello.base}/hello`, connections: CONNECTIONS, seconds: time });
-      return { floor, figure: await load({ url: ondira.base + beachListPath, connections: CONNECTIONS, seconds: time, ...options }) };
+      const before = await floorLoad(time / 2);
+      const figure = await load({ url: ondira.base + beachListPath, connections: CONNECTIONS, seconds: time, ...options });
+      const after = await floorLoad(time / 2);
+      return { floor: bothHalves(before, after), figure };
     };
     const list = await paired({});
     const plain = await paired({ headers: {} });
     // The app sends its token with every read: the check of it is part of what it pays for.
     const [user] = await voters(ondira, 1);
     const signedIn = await paired({ headers: { ...BROWSER_HEADERS, authorization: `Bearer ${user!.token}` } });
-    const floorIs = `hello-world route, ${CONNECTIONS} connections, loaded just before`;
+    const floorIs = `hello-world route, ${CONNECTIONS} connections, loaded half just before and half just after`;
     const row = (measure: string, unit: string, figure: number, floorValue: number, better: Row['better'], note?: string): Row => ({
       bench: 'beach-list', measure, unit, figure, floor: floorValue, floorIs, better, ...(note ? { note } : {}),
     });

@@ -54,6 +54,11 @@ export async function load(options: Load): Promise<LoadResult> {
   };
 }
 
+/** Two loads of the same length as one: requests per second and failures summed, latencies their mean. */
+export function bothHalves(a: LoadResult, b: LoadResult): LoadResult {
+  return { rps: (a.rps + b.rps) / 2, p50: (a.p50 + b.p50) / 2, p99: (a.p99 + b.p99) / 2, failed: a.failed + b.failed, requests: a.requests + b.requests };
+}
+
 /** Benchmark durations: BENCH_SECONDS (default 10) for each load. */
 export function seconds(): number {
   const raw = Number(process.env['BENCH_SECONDS']);
