@@ -122,6 +122,8 @@ export interface DocumentRepository {
    * equality means anything.
    */
   answerVersion(collection: string): Promise<number>;
+  /** `answerVersion` when it is known without waiting (a cached read answers without a promise); else undefined. */
+  knownAnswerVersion(collection: string): number | undefined;
   /** Rebuilds every beach's like totals from its entries; resolves to the number of beaches with any. */
   recountLikes(): Promise<number>;
   count(collection: string): Promise<number>;

@@ -39,4 +39,6 @@ export interface ModerationRepository {
   decide(collection: string, author: string, hidden: boolean, now: Date): Promise<void>;
   /** The ids of the hidden documents of that collection. */
   hiddenIn(collection: string): Promise<Set<string>>;
+  /** `hiddenIn` when it is known without waiting; else undefined. Not to be changed. */
+  knownHiddenIn(collection: string): ReadonlySet<string> | undefined;
 }

@@ -55,11 +55,13 @@ export class PostgresAccountRepository implements AccountRepository {
 
   constructor(private readonly pool: PgPool) {
     this.liveSessions = new BatchedReads(async (ids) => {
-      const { rows } = await this.pool.query<AccountRow & { session_of: string }>(
-        `SELECT s.id AS session_of, a.* FROM sessions s JOIN accounts a ON a.uid = s.uid
+      // Prepared once per connection (named): every signed-in request asks it.
+      const { rows } = await this.pool.query<AccountRow & { session_of: string }>({
+        name: 'live-sessions',
+        text: `SELECT s.id AS session_of, a.* FROM sessions s JOIN accounts a ON a.uid = s.uid
          WHERE s.id = ANY($1::text[]) AND s.revoked_at IS NULL AND NOT a.disabled`,
-        [ids],
-      );
+        values: [ids],
+      });
       return new Map(rows.map((r) => [r.session_of, toAccount(r)]));
     });
   }

@@ -88,7 +88,8 @@ export class PostgresDocumentRepository implements DocumentRepository {
   }
 
   async get(collection: string, id: string): Promise<StoredDocument | null> {
-    const { rows } = await this.pool.query<Row>(`SELECT ${COLUMNS} FROM documents WHERE collection = $1 AND id = $2`, [collection, id]);
+    // Prepared once per connection (named): every read of a document not cached asks it.
+    const { rows } = await this.pool.query<Row>({ name: 'document-get', text: `SELECT ${COLUMNS} FROM documents WHERE collection = $1 AND id = $2`, values: [collection, id] });
     return rows[0] ? toDocument(rows[0]) : null;
   }
 
@@ -182,7 +183,11 @@ export class PostgresDocumentRepository implements DocumentRepository {
   }
 
   async answerVersion(collection: string): Promise<number> {
-    return this.watch?.version(collection) ?? this.version(collection);
+    return this.knownAnswerVersion(collection) ?? this.version(collection);
+  }
+
+  knownAnswerVersion(collection: string): number | undefined {
+    return this.watch?.version(collection) ?? undefined;
   }
 
   async version(collection: string): Promise<number> {

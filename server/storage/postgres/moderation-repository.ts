@@ -77,6 +77,10 @@ export class PostgresModerationRepository implements ModerationRepository {
     this.moved(collection);
   }
 
+  knownHiddenIn(collection: string): ReadonlySet<string> | undefined {
+    return this.hidden.known(hiddenKey(collection), collection);
+  }
+
   async hiddenIn(collection: string): Promise<Set<string>> {
     const ids = await this.hidden.get(hiddenKey(collection), collection, async () => {
       const { rows } = await this.pool.query<{ id: string }>('SELECT id FROM hidden_documents WHERE collection = $1', [collection]);

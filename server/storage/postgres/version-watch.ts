@@ -83,6 +83,13 @@ export class KeptByVersion<T> {
     private readonly max = 10_000,
   ) {}
 
+  /** The value kept for `key` while the number of `versionKey` holds; undefined otherwise. */
+  known(versionKey: string, key: string): T | undefined {
+    const version = this.watch?.version(versionKey) ?? null;
+    const kept = this.entries.get(key);
+    return version !== null && kept?.version === version ? kept.value : undefined;
+  }
+
   async get(versionKey: string, key: string, read: () => Promise<T>): Promise<T> {
     const version = this.watch?.version(versionKey) ?? null;
     const kept = this.entries.get(key);

@@ -266,6 +266,10 @@ export class SqliteDocumentRepository implements DocumentRepository {
 
   /** Read again only after a commit, so that a cached answer asks the database nothing. */
   async answerVersion(collection: string): Promise<number> {
+    return this.knownAnswerVersion(collection);
+  }
+
+  knownAnswerVersion(collection: string): number {
     return this.versions.get(collection, (c) => this.selectVersion.get(c) ?? 0);
   }
 

@@ -67,6 +67,10 @@ export class SqliteModerationRepository implements ModerationRepository {
   }
 
   async hiddenIn(collection: string): Promise<Set<string>> {
+    return new Set(this.knownHiddenIn(collection));
+  }
+
+  knownHiddenIn(collection: string): ReadonlySet<string> {
     return new Set(this.s.hiddenIn.all(collection).map((r) => r.id));
   }
 }

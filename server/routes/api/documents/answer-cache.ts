@@ -86,15 +86,20 @@ export class AnswerCache {
 
   constructor(private readonly maxBytes = 16 * 1024 * 1024) {}
 
+  /** The answer kept at this version, if there is one. */
+  hit(key: string, version: number): CachedAnswer | undefined {
+    const cached = this.entries.get(key);
+    if (!cached || cached.version !== version) return undefined;
+    // Most recently used last, so that the oldest are dropped first.
+    this.entries.delete(key);
+    this.entries.set(key, cached);
+    return cached;
+  }
+
   /** The answer at this version: from the cache, or made once however many ask at the same time. */
   async answer(key: string, version: number, make: () => Promise<unknown>): Promise<CachedAnswer> {
-    const cached = this.entries.get(key);
-    if (cached && cached.version === version) {
-      // Most recently used last, so that the oldest are dropped first.
-      this.entries.delete(key);
-      this.entries.set(key, cached);
-      return cached;
-    }
+    const cached = this.hit(key, version);
+    if (cached) return cached;
     const making = `${version} ${key}`;
     let pending = this.making.get(making);
     if (!pending) {

@@ -8,10 +8,10 @@ import { callerOf as caller } from '../../../rules/caller-of';
 import type { CollectionQuery } from '../../../rules/types';
 import { writerGoneAsApiError } from '../../../services/auth/auth-errors';
 import { UniqueFieldConflict } from '../../../storage/document-repository';
-import { hiddenIds } from './hidden';
+import { hiddenIds, knownHiddenIds } from './hidden';
 import { newDocumentId } from './ids';
 import { assertNewer, StaleWrite, withOrder, withoutOrder, writeOrderOf } from './write-order';
-import { AnswerCache, type CachedAnswer } from './answer-cache';
+import { AnswerCache } from './answer-cache';
 import { sendAnswer } from './send-answer';
 import { decodeCursor, encodeCursor } from './cursor';
 import { addSchema, batchSchema, PAGE_MAX, readSchema, writeSchema, type ReadQuery } from '../../../schemas/documents';
@@ -74,36 +74,56 @@ export async function documentRoutes(base: FastifyInstance): Promise<void> {
    * query. A rule whose answer depended on the caller would have to make that part of the key. They
    * leave already compressed (or plain, as asked): the compression plugin stays out of the way.
    */
-  app.get('/*', { schema: readSchema, compress: false }, async (request, reply) => {
+  /** What a read asks for, allowed by the rules: its collection, and how its answer is made. */
+  const readOf = (request: FastifyRequest, q: ReadQuery): { collection: string; make: (hidden: ReadonlySet<string>) => Promise<unknown> } => {
     const { segments, isDocument } = segmentsOf(request);
-    const key = request.raw.url ?? '';
-    let answer: CachedAnswer;
     if (isDocument) {
-      if (Object.keys(request.query).length > 0) throw badRequest('Consultas valem só para coleções.');
+      if (Object.keys(q).length > 0) throw badRequest('Consultas valem só para coleções.');
       authorizeGet(segments, caller(request));
       const id = segments[segments.length - 1] as string;
       const collection = segments.slice(0, -1).join('/');
-      const hidden = await hiddenIds(moderation, collection);
-      answer = await cache.answer(keyOf(key, hidden), await documents.answerVersion(collection), async () => {
-        const doc = hidden.has(id) ? null : await documents.get(collection, id);
-        return doc ? { exists: true, ...documentToWire(doc) } : { exists: false, id };
-      });
-    } else {
-      const query = queryOf(request.query);
-      const project = authorizeList(segments, caller(request), query);
-      const collection = segments.join('/');
-      const limit = Math.min(PAGE_MAX, Number(request.query.limit ?? PAGE_MAX));
-      const after = request.query.after === undefined ? undefined : decodeCursor(request.query.after, query.kind === 'orderBy');
-      const hidden = await hiddenIds(moderation, collection);
-      answer = await cache.answer(keyOf(key, hidden), await documents.answerVersion(collection), async () => {
+      return {
+        collection,
+        make: async (hidden) => {
+          const doc = hidden.has(id) ? null : await documents.get(collection, id);
+          return doc ? { exists: true, ...documentToWire(doc) } : { exists: false, id };
+        },
+      };
+    }
+    const query = queryOf(q);
+    const project = authorizeList(segments, caller(request), query);
+    const collection = segments.join('/');
+    const limit = Math.min(PAGE_MAX, Number(q.limit ?? PAGE_MAX));
+    const after = q.after === undefined ? undefined : decodeCursor(q.after, query.kind === 'orderBy');
+    return {
+      collection,
+      make: async (hidden) => {
         // The cursor stays that of the page as read, hidden documents included, so the next page follows on.
         const page = await documents.page(collection, query, limit, after);
         const shown = hidden.size > 0 ? page.documents.filter((d) => !hidden.has(d.id)) : page.documents;
         const answered = project ? shown.map((d) => ({ id: d.id, fields: project(d.fields) })) : shown;
         return { documents: answered.map(documentToWire), ...(page.next ? { next: encodeCursor(page.next) } : {}) };
-      });
+      },
+    };
+  };
+
+  // Not an async handler: a cached answer whose version and hidden documents are known without
+  // waiting is sent at once, without a promise; anything else waits for them.
+  app.get('/*', { schema: readSchema, compress: false }, (request, reply) => {
+    const { collection, make } = readOf(request, request.query);
+    const key = request.raw.url ?? '';
+    const known = knownHiddenIds(moderation, collection);
+    const version = known === undefined ? undefined : documents.knownAnswerVersion(collection);
+    const cached = known === undefined || version === undefined ? undefined : cache.hit(keyOf(key, known), version);
+    if (cached) {
+      sendAnswer(request, reply, cached);
+      return;
     }
-    return sendAnswer(request, reply, answer);
+    return (async () => {
+      const hidden = await hiddenIds(moderation, collection);
+      const answer = await cache.answer(keyOf(key, hidden), await documents.answerVersion(collection), () => make(hidden));
+      return sendAnswer(request, reply, answer);
+    })();
   });
 
   app.get('/', { schema: batchSchema }, async (request, reply) => sendAnswer(request, reply, await batchRead(app, cache, request, request.query)));
