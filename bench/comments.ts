@@ -30,8 +30,8 @@ export const comments: Benchmark = {
     }
     // One read at a time, taking turns (100, 10,000, 10,000, 100, ...): read one after the other, a
     // slow spell of the shared machine fell on one of them alone, and made the p99 of either the
-    // other's double.
-    const count = 500;
+    // other's double. A thousand each, so that the p99 is the tenth slowest rather than one of a few strays.
+    const count = 1000;
     const urls = [server.base + firstPage(few!), server.base + firstPage(many!)];
     const took: number[][] = [[], []];
     const bytes = [0, 0];

@@ -10,7 +10,8 @@ import { beaches, CITY, seedLikes } from './seed';
 import { COLLECTIONS } from '../contract/paths';
 import { median } from './stats';
 
-const RUNS = 7;
+/** Taps of each beach: the median of seven swung by a quarter between runs on a machine at load 10 and more. */
+const RUNS = 15;
 
 /**
  * Taps the beach's row on the beach list and resolves, in the page's own clock, to the milliseconds
