@@ -30,8 +30,9 @@ export const comments: Benchmark = {
     }
     // One read at a time, taking turns (100, 10,000, 10,000, 100, ...): read one after the other, a
     // slow spell of the shared machine fell on one of them alone, and made the p99 of either the
-    // other's double. A thousand each, so that the p99 is the tenth slowest rather than one of a few strays.
-    const count = 1000;
+    // other's double. Three thousand each: at a load of 10 and more, the tail of a thousand (its ten
+    // slowest) still moved by half between identical reads.
+    const count = 3000;
     const urls = [server.base + firstPage(few!), server.base + firstPage(many!)];
     const took: number[][] = [[], []];
     const bytes = [0, 0];

@@ -73,9 +73,10 @@ async function measure(onPostgres: Side, onSqlite: Side): Promise<[Figures, Figu
     return out;
   };
   const halves = [0, 1, 1, 0];
-  // 500 reads each (the p99 of 200 is their second slowest, one stray pause of the machine), one read
-  // a turn: the machine's slow spells last several reads, so they fall on both engines.
-  const reads = Array.from({ length: 1000 }, (_, k) => (k % 4 === 0 || k % 4 === 3 ? 0 : 1));
+  // 2,000 reads each (the p99 of 200 is their second slowest, one stray pause of the machine, and that
+  // of 500 still moved by half at a load of 10 and more), one read a turn: the machine's slow spells
+  // last several reads, so they fall on both engines.
+  const reads = Array.from({ length: 4000 }, (_, k) => (k % 4 === 0 || k % 4 === 3 ? 0 : 1));
   const rate = (turns: { requests: number }[]) => turns.reduce((n, t) => n + t.requests, 0) / (time * turns.length);
   const list = await inTurns(halves, (side) => load({ url: side.server.base + beachListPath, connections: 100, seconds: time }));
   // Unmeasured: the answers made once into each cache, and each server's bookkeeping after its load.
