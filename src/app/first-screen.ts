@@ -1,4 +1,25 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { screenNamed } from './screens';
+
+const PAINTED = 'primeira-tela';
+
+/** Whether index.html painted its sign-in screen: no session mark hid it. */
+function painted(document: Document): boolean {
+  return (
+    !!document.getElementById(PAINTED) && !document.documentElement.classList.contains('com-sessao')
+  );
+}
+
+/**
+ * With the sign-in screen painted, the start-up routing will show LoginPage: its code downloads
+ * while the app starts, rather than once the routing asks for it.
+ */
+export function prefetchFirstScreen(document: Document): void {
+  if (painted(document))
+    void screenNamed('LoginPage')
+      .load()
+      .catch(() => undefined);
+}
 
 /** What the user typed into the painted sign-in screen, and the field that has the focus. */
 export interface Typed {
@@ -17,11 +38,11 @@ export interface Typed {
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly document = inject(DOCUMENT);
-  private element: HTMLElement | null = this.document.getElementById('primeira-tela');
+  private element: HTMLElement | null = this.document.getElementById(PAINTED);
 
   /** Whether the painted screen is still over the app and shown (no session mark hid it). */
   get shown(): boolean {
-    return !!this.element && !this.document.documentElement.classList.contains('com-sessao');
+    return !!this.element && painted(this.document);
   }
 
   typed(): Typed {

@@ -22,12 +22,22 @@ export function provideIonic(config: AngularIonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     AngularDelegate,
-    provideAppInitializer(() => {
-      // Custom elements are defined by the components imported, none is hydrated lazily.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
+    provideAppInitializer(() => startIonic(config, inject(DOCUMENT))),
   ]);
+}
+
+let started = false;
+
+/**
+ * Ionic's settings and platform, once: the app's start calls it a task ahead of the bootstrap,
+ * whose own long task it would otherwise lengthen; the initializer above then finds it done.
+ */
+export function startIonic(config: AngularIonicConfig, document: Document = window.document): void {
+  if (started) return;
+  started = true;
+  // Custom elements are defined by the components imported, none is hydrated lazily.
+  document.documentElement.classList.add('ion-ce');
+  initialize(config);
 }
 
 /** Ondira's settings: navigation parameters delivered as inputs, no swipe-back. */
