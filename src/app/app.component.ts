@@ -23,6 +23,8 @@ import { IonNav } from '../shared/ionic/nav';
 import { IonApp } from '../shared/ionic/app';
 import { IonContent } from '../shared/ionic/content';
 import { IonMenu } from '../shared/ionic/menu';
+import { MenuController } from '../shared/ionic/menu-controller';
+import { nextTask } from '../shared/next-task';
 import { FirstScreen } from './first-screen';
 import { MenuEntriesComponent } from './menu-entries';
 import type { MenuCity, MenuPage } from './menu-entries';
@@ -59,6 +61,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly firstScreen = inject(FirstScreen);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly menus = inject(MenuController);
   // The element itself: the framework's own wrapper of ion-nav has no `addEventListener`.
   private readonly navElement = viewChild.required<string, ElementRef<HTMLElement>>('nav', {
     read: ElementRef,
@@ -83,6 +86,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     component: 'HomePage',
   }));
   readonly showSubmenu = signal(false);
+  /**
+   * The side menu, drawn in the task after the rest of the shell so that neither makes one long
+   * task; it starts disabled if a screen asked so before it was there.
+   */
+  readonly menu = signal<{ disabled: boolean } | undefined>(undefined);
   /** Set once the first screen is shown: the menu entries' code loads then, not before. */
   readonly firstScreenShown = signal(false);
   /** Set as the menu first opens: its entries are drawn then, not while the first screen starts. */
@@ -105,6 +113,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.nav.attach(
       this.navElement().nativeElement as unknown as NavStack,
       !this.platform.is('capacitor'),
+    );
+    this.pending(
+      nextTask().then(() => this.menu.set({ disabled: !this.menus.askedEnabled(MENU_ID) })),
     );
   }
 
