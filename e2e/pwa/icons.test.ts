@@ -162,6 +162,10 @@ it('draws the icons of screens first opened offline after installation, Ionic’
   await openMenu(page);
   await tapMenuEntry(page, 'Sair');
   await waitForScreen(page, 'page-login');
-  await expectDrawn(page, 'sign-in', ['logo-facebook']);
+  // The sign-in screen draws Facebook's logo in its own markup, with no ion-icon of its own.
+  const logo = page.locator('ion-nav#conteudo > page-login:last-child ion-button.facebook svg');
+  await expect.poll(() => logo.isVisible(), { timeout: 5_000 }).toBe(true);
+  expect(await logo.locator('path').count()).toBe(1);
+  await expectDrawn(page, 'sign-in', []);
   await page.context().close();
 });

@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonIcon } from '../../shared/ionic/icon';
 import { IonButton } from '../../shared/ionic/button';
 import { IonContent } from '../../shared/ionic/content';
 import { LoginPage } from './login';
@@ -8,7 +7,7 @@ import { SignInFormModule } from './sign-in-form/sign-in-form.module';
 
 @NgModule({
   declarations: [LoginPage],
-  imports: [CommonModule, IonButton, IonContent, IonIcon, SignInFormModule],
+  imports: [CommonModule, IonButton, IonContent, SignInFormModule],
 })
 export class LoginPageModule {
   static readonly page = LoginPage;

@@ -1,7 +1,6 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { MenuController } from '../../shared/ionic/menu-controller';
 import { ToastController } from '../../shared/ionic/toast-controller';
-import { addIcons } from 'ionicons/components';
 import { FirstScreen } from '../../app/first-screen';
 import { MENU_ID } from '../../app/menu';
 import { NavigationService } from '../../app/navigation.service';
@@ -10,7 +9,6 @@ import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { AuthProvider } from '../../providers/auth/auth';
 import { prepareToast } from '../../shared/toast';
-import { LOGO_FACEBOOK } from './logo-facebook';
 import { SignInFormComponent, type AfterSignIn } from './sign-in-form/sign-in-form';
 
 const FACEBOOK_FAILED = 'Erro ao efetuar o login';
@@ -36,15 +34,19 @@ export class LoginPage {
     validationButton ? 'IntroPage' : 'HomePage';
 
   constructor() {
-    addIcons({ 'logo-facebook': LOGO_FACEBOOK });
     // Nobody signed in yet: the menu must be neither swiped open nor toggled.
     void inject(MenuController).enable(false, MENU_ID);
   }
 
-  /** The painted sign-in screen goes once this one shows what was typed into it. */
+  /**
+   * The painted sign-in screen goes once this one is wholly drawn and shows what was typed into
+   * it, also while it was being drawn.
+   */
   async ionViewDidEnter(): Promise<void> {
     if (!this.firstScreen.shown) return this.firstScreen.remove();
-    await this.form().adopt(this.firstScreen.typed());
+    const form = this.form();
+    await form.built;
+    await form.adopt(this.firstScreen.typed());
     this.firstScreen.remove();
   }
 

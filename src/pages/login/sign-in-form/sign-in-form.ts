@@ -7,6 +7,7 @@ import { AUTH_ERRORS } from '../../../../contract/error-codes';
 import { AuthProvider } from '../../../providers/auth/auth';
 import { IonInput, typedValue } from '../../../shared/ionic/input';
 import { errorText, prepareToast, type ErrorTexts } from '../../../shared/toast';
+import { ViewSteps } from '../../../shared/view-steps';
 
 export const SIGN_IN_ERRORS: ErrorTexts = {
   [AUTH_ERRORS.invalidEmail]: 'O e-mail digitado não é valido.',
@@ -21,7 +22,8 @@ export type AfterSignIn = (validationButton: boolean) => ScreenName;
 /**
  * The e-mail sign-in of both sign-in screens: the form, the verification button and the links
  * to sign-up and password reset. The screen's own extra button goes between "Entrar" and
- * "Criar Conta".
+ * "Criar Conta". It is drawn in steps (the logo, the fields, the buttons), each a task of its own
+ * that stays short on a slow phone; the screen's own button waits for `complete`.
  */
 @Component({
   selector: 'sign-in-form',
@@ -36,6 +38,12 @@ export class SignInFormComponent {
   private readonly inputs = viewChildren(IonInput);
 
   readonly afterSignIn = input.required<AfterSignIn>();
+
+  readonly steps = new ViewSteps(3);
+  /** The buttons are drawn: the last step. */
+  readonly complete = computed(() => this.steps.step() >= 3);
+  /** Resolves once the whole form is drawn. */
+  readonly built = this.steps.built;
 
   /** The two fields of `credentials`, bound to the inputs "Email" and "Senha". */
   readonly email = signal('');
@@ -65,7 +73,7 @@ export class SignInFormComponent {
 
   /**
    * Takes over what was typed elsewhere (the sign-in screen painted before the app ran): resolves
-   * once this form's inputs show it, and gives the focus to the same field.
+   * once this form's inputs show it, and gives the focus to the same field. Called once `built`.
    */
   async adopt(typed: Typed): Promise<void> {
     if (typed.email) this.email.set(typed.email);
