@@ -5,7 +5,6 @@ import {
   PendingTasks,
   signal,
   viewChild,
-  type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/common/providers/platform';
@@ -24,7 +23,7 @@ import { IonApp } from '../shared/ionic/app';
 import { IonContent } from '../shared/ionic/content';
 import { IonMenu } from '../shared/ionic/menu';
 import { MenuController } from '../shared/ionic/menu-controller';
-import { nextTask } from '../shared/next-task';
+import { ViewSteps } from '../shared/view-steps';
 import { FirstScreen } from './first-screen';
 import { MenuEntriesComponent } from './menu-entries';
 import type { MenuCity, MenuPage } from './menu-entries';
@@ -53,7 +52,7 @@ const LINKABLE: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   styleUrl: './app.scss',
   imports: [IonApp, IonContent, IonMenu, IonNav, MenuEntriesComponent],
 })
-export class MyApp implements AfterViewInit, OnDestroy {
+export class MyApp implements OnDestroy {
   private readonly auth = inject(AUTH_SERVICE);
   private readonly facebook = inject(FACEBOOK_LOGIN);
   private readonly authProvider = inject(AuthProvider);
@@ -61,9 +60,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly firstScreen = inject(FirstScreen);
   private readonly pendingTasks = inject(PendingTasks);
-  private readonly menus = inject(MenuController);
+  readonly menus = inject(MenuController);
   // The element itself: the framework's own wrapper of ion-nav has no `addEventListener`.
-  private readonly navElement = viewChild.required<string, ElementRef<HTMLElement>>('nav', {
+  private readonly navElement = viewChild<string, ElementRef<HTMLElement>>('nav', {
     read: ElementRef,
   });
 
@@ -87,10 +86,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }));
   readonly showSubmenu = signal(false);
   /**
-   * The side menu, drawn in the task after the rest of the shell so that neither makes one long
-   * task; it starts disabled if a screen asked so before it was there.
+   * The shell is drawn in steps, each a short task of its own: ion-app, the root stack, the side
+   * menu, and the menu's content.
    */
-  readonly menu = signal<{ disabled: boolean } | undefined>(undefined);
+  readonly steps = new ViewSteps(4);
   /** Set once the first screen is shown: the menu entries' code loads then, not before. */
   readonly firstScreenShown = signal(false);
   /** Set as the menu first opens: its entries are drawn then, not while the first screen starts. */
@@ -102,6 +101,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private linkUsed = false;
 
   constructor() {
+    void this.steps.drawn(2).then(() => this.attachNav());
     // Read before the first screen replaces the address.
     inject(PraiaCompartilhada);
     this.authSubscription = this.auth.authState.subscribe((user) => this.route(user));
@@ -109,14 +109,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (this.routingFinished) this.authSubscription.unsubscribe();
   }
 
-  ngAfterViewInit(): void {
-    this.nav.attach(
-      this.navElement().nativeElement as unknown as NavStack,
-      !this.platform.is('capacitor'),
-    );
-    this.pending(
-      nextTask().then(() => this.menu.set({ disabled: !this.menus.askedEnabled(MENU_ID) })),
-    );
+  private attachNav(): void {
+    const element = this.navElement()?.nativeElement;
+    if (element) this.nav.attach(element as unknown as NavStack, !this.platform.is('capacitor'));
   }
 
   ngOnDestroy(): void {

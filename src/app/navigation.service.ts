@@ -18,6 +18,7 @@ import {
 } from './screens';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { BrowserHistory } from './browser-history';
+import { nextTask } from '../shared/next-task';
 
 /** What the service needs of the root `ion-nav`. */
 export interface NavStack extends Pick<HTMLElement, 'addEventListener'> {
@@ -114,7 +115,9 @@ export class NavigationService {
     if (!screen) {
       screen = screenNamed(name)
         .load()
-        .then((module: ScreenModule) => {
+        // The screen is made in the task after its code was evaluated, not in the same long one.
+        .then(async (module: ScreenModule) => {
+          await nextTask();
           const moduleRef = createNgModule(module, this.environment);
           this.names.set(module.page, name);
           // Injector.NULL: the screen's lookups go to its own module first, then the app's.
