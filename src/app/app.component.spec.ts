@@ -13,6 +13,8 @@ import {
   type FakeBackend,
 } from '../providers/testing/fake-backend';
 import { MyApp } from './app.component';
+import { MenuController } from '../shared/ionic/menu-controller';
+import { MENU_ID } from './menu';
 import { NavigationService } from './navigation.service';
 import type { ScreenName } from './screens';
 import { FakeNavigation } from './testing/fake-navigation';
@@ -20,7 +22,8 @@ import { FakeNavigation } from './testing/fake-navigation';
 let fake: FakeBackend;
 let nav: FakeNavigation;
 
-async function start(startLink?: ScreenName) {
+/** `early`: what happens as the shell starts, before it has drawn its side menu. */
+async function start(startLink?: ScreenName, early?: () => void) {
   fake = fakeBackend();
   nav = new FakeNavigation();
   nav.startLink = startLink;
@@ -38,6 +41,7 @@ async function start(startLink?: ScreenName) {
   // The menu's entries are a deferred chunk of their own.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);
+  early?.();
   await fixture.whenStable();
   // An element whose code is still loading, torn down before it arrives, reports that its
   // constructor was not found: wait for those that are loading.
@@ -415,5 +419,21 @@ describe('side menu', () => {
     await settled();
     expect(nav.roots).toEqual(['HomePage', 'LoginPage', 'LoginPage']);
     expect(fake.auth.reports.observed).toBe(false);
+  });
+});
+
+describe('side menu drawn after the first screen asked for it', () => {
+  it.each([
+    { name: 'disabled', asked: [false], disabled: true },
+    { name: 'disabled, then enabled', asked: [false, true], disabled: false },
+    { name: 'nothing', asked: [], disabled: false },
+  ])('is drawn as last asked: $name', async ({ asked, disabled }) => {
+    const fixture = await start(undefined, () => {
+      const menus = TestBed.inject(MenuController);
+      for (const enabled of asked) void menus.enable(enabled, MENU_ID);
+    });
+    const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu');
+    expect((menu as HTMLIonMenuElement | null)?.disabled).toBe(disabled);
+    expect(await TestBed.inject(MenuController).isEnabled(MENU_ID)).toBe(!disabled);
   });
 });
