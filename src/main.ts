@@ -10,8 +10,8 @@ import { nextTask } from './shared/next-task';
  * Angular's platform and the app each start in one of their own.
  */
 async function start(): Promise<void> {
-  prefetchFirstScreen(document);
   await nextTask();
+  prefetchFirstScreen(document);
   startIonic(IONIC_CONFIG);
   await nextTask();
   const platform = platformBrowser();

@@ -1,6 +1,7 @@
 import {
   Component,
   ElementRef,
+  Injector,
   inject,
   PendingTasks,
   signal,
@@ -54,9 +55,9 @@ const LINKABLE: Partial<Record<ScreenName, readonly ScreenName[]>> = {
 })
 export class MyApp implements OnDestroy {
   private readonly auth = inject(AUTH_SERVICE);
-  private readonly facebook = inject(FACEBOOK_LOGIN);
-  private readonly authProvider = inject(AuthProvider);
-  private readonly userProvider = inject(UserProvider);
+  // The account services (and Facebook's sign-in with them) are made where first used: made with
+  // the shell they lengthened its first task, while the sign-in screen does not need them yet.
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
   private readonly firstScreen = inject(FirstScreen);
   private readonly pendingTasks = inject(PendingTasks);
@@ -86,10 +87,10 @@ export class MyApp implements OnDestroy {
   }));
   readonly showSubmenu = signal(false);
   /**
-   * The shell is drawn in steps, each a short task of its own: ion-app, the root stack, the side
-   * menu, and the menu's content.
+   * The shell is drawn in steps, each a short task of its own after the one that made the app:
+   * ion-app, the root stack, the side menu, and the menu's content.
    */
-  readonly steps = new ViewSteps(4);
+  readonly steps = new ViewSteps(5);
   /** Set once the first screen is shown: the menu entries' code loads then, not before. */
   readonly firstScreenShown = signal(false);
   /** Set as the menu first opens: its entries are drawn then, not while the first screen starts. */
@@ -101,7 +102,7 @@ export class MyApp implements OnDestroy {
   private linkUsed = false;
 
   constructor() {
-    void this.steps.drawn(2).then(() => this.attachNav());
+    void this.steps.drawn(3).then(() => this.attachNav());
     // Read before the first screen replaces the address.
     inject(PraiaCompartilhada);
     this.authSubscription = this.auth.authState.subscribe((user) => this.route(user));
@@ -130,10 +131,13 @@ export class MyApp implements OnDestroy {
 
   openSubPage(city: MenuCity): void {
     this.pending(
-      this.userProvider.addCidadeUser(city.title).then(
-        () => void this.nav.setRoot(city.component),
-        (error: unknown) => console.warn('city not changed', error),
-      ),
+      this.injector
+        .get(UserProvider)
+        .addCidadeUser(city.title)
+        .then(
+          () => void this.nav.setRoot(city.component),
+          (error: unknown) => console.warn('city not changed', error),
+        ),
     );
   }
 
@@ -144,10 +148,13 @@ export class MyApp implements OnDestroy {
   logout(): void {
     if (signsInWithFacebook(this.auth)) {
       this.pending(
-        this.facebook.logout().then(
-          () => this.leaveToLogin(),
-          (error: unknown) => console.warn('Facebook logout failed', error),
-        ),
+        this.injector
+          .get(FACEBOOK_LOGIN)
+          .logout()
+          .then(
+            () => this.leaveToLogin(),
+            (error: unknown) => console.warn('Facebook logout failed', error),
+          ),
       );
     } else {
       this.leaveToLogin();
@@ -157,7 +164,8 @@ export class MyApp implements OnDestroy {
   private leaveToLogin(): void {
     void this.nav.setRoot('LoginPage');
     this.pending(
-      this.authProvider
+      this.injector
+        .get(AuthProvider)
         .signOutFireBase()
         .catch((error: unknown) => console.warn('sign-out failed', error)),
     );
@@ -175,22 +183,25 @@ export class MyApp implements OnDestroy {
     }
     // Only the latest report fits the current sign-in state; an earlier pending read is dropped.
     const current = () => !this.routingFinished && report === this.reports;
-    const read = this.userProvider.getuserdetails().then(
-      (details) => {
-        if (!current()) return;
-        this.dadosUser.set(details);
-        this.applyRow(user, details);
-      },
-      (error: unknown) => {
-        if (!current()) return;
-        console.warn('user document not read', error);
-        // No document: the account cannot be used as it is, so it starts again from sign-in. A
-        // document that cannot be read now (no connection, no copy on the device) keeps the
-        // sign-in, so the next start routes it as usual.
-        if (isBackendError(error) && error.code === STORE_ERRORS.notFound) this.signOutToLogin();
-        else this.finishAt('LoginPage');
-      },
-    );
+    const read = this.injector
+      .get(UserProvider)
+      .getuserdetails()
+      .then(
+        (details) => {
+          if (!current()) return;
+          this.dadosUser.set(details);
+          this.applyRow(user, details);
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          console.warn('user document not read', error);
+          // No document: the account cannot be used as it is, so it starts again from sign-in. A
+          // document that cannot be read now (no connection, no copy on the device) keeps the
+          // sign-in, so the next start routes it as usual.
+          if (isBackendError(error) && error.code === STORE_ERRORS.notFound) this.signOutToLogin();
+          else this.finishAt('LoginPage');
+        },
+      );
     this.pending(read);
   }
 
