@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, Injector, inject, viewChild } from '@angular/core';
 import { MenuController } from '../../shared/ionic/menu-controller';
 import { ToastController } from '../../shared/ionic/toast-controller';
 import { FirstScreen } from '../../app/first-screen';
@@ -8,6 +8,7 @@ import type { FacebookLoginResponse } from '../../backend/facebook-login';
 import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { AuthProvider } from '../../providers/auth/auth';
+import { nextTask } from '../../shared/next-task';
 import { prepareToast } from '../../shared/toast';
 import { SignInFormComponent, type AfterSignIn } from './sign-in-form/sign-in-form';
 
@@ -21,8 +22,7 @@ const FACEBOOK_FAILED = 'Erro ao efetuar o login';
 })
 export class LoginPage {
   private readonly auth = inject(AUTH_SERVICE);
-  private readonly authProvider = inject(AuthProvider);
-  private readonly facebook = inject(FACEBOOK_LOGIN);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavigationService);
   private readonly platform = inject(PLATFORM_SERVICES);
   private readonly toasts = inject(ToastController);
@@ -43,9 +43,14 @@ export class LoginPage {
    * it, also while it was being drawn.
    */
   async ionViewDidEnter(): Promise<void> {
-    if (!this.firstScreen.shown) return this.firstScreen.remove();
     const form = this.form();
     await form.built;
+    // What the buttons need is made now, in a task of its own rather than with the screen's first
+    // step; Facebook's sign-in asks the server for its settings meanwhile.
+    this.injector.get(AuthProvider);
+    this.injector.get(FACEBOOK_LOGIN);
+    if (!this.firstScreen.shown) return this.firstScreen.remove();
+    await nextTask();
     await form.adopt(this.firstScreen.typed());
     this.firstScreen.remove();
   }
@@ -53,7 +58,7 @@ export class LoginPage {
   async signInWithFacebook(): Promise<void> {
     let response: FacebookLoginResponse;
     try {
-      response = await this.facebook.login(['email']);
+      response = await this.injector.get(FACEBOOK_LOGIN).login(['email']);
     } catch (error) {
       console.warn('Facebook login failed', error);
       return this.showFailure();
@@ -66,12 +71,13 @@ export class LoginPage {
       console.warn('sign-in with the Facebook credential failed', error);
       return this.platform.alert('falha');
     }
-    return this.authProvider.signInWithFacebook().then(
+    const authProvider = this.injector.get(AuthProvider);
+    return authProvider.signInWithFacebook().then(
       (created) => void this.nav.setRoot(created === 1 ? 'HomePage' : 'ApelidoPage'),
       (error: unknown) => {
         // Without the user document there is nowhere sound to go: undo the sign-in, say so.
         console.warn('Facebook user document not read', error);
-        this.authProvider.signOut().catch((e: unknown) => console.warn('sign-out failed', e));
+        authProvider.signOut().catch((e: unknown) => console.warn('sign-out failed', e));
         return this.showFailure();
       },
     );

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, viewChildren } from '@angular/core';
+import { Component, Injector, computed, inject, input, signal, viewChildren } from '@angular/core';
 import { ToastController } from '../../../shared/ionic/toast-controller';
 import type { Typed } from '../../../app/first-screen';
 import { NavigationService } from '../../../app/navigation.service';
@@ -22,8 +22,8 @@ export type AfterSignIn = (validationButton: boolean) => ScreenName;
 /**
  * The e-mail sign-in of both sign-in screens: the form, the verification button and the links
  * to sign-up and password reset. The screen's own extra button goes between "Entrar" and
- * "Criar Conta". It is drawn in steps (the logo, the fields, the buttons), each a task of its own
- * that stays short on a slow phone; the screen's own button waits for `complete`.
+ * "Criar Conta". It is drawn in steps (the logo, each field, the buttons), each a task of its
+ * own that stays short on a slow phone; the screen's own button waits for `complete`.
  */
 @Component({
   selector: 'sign-in-form',
@@ -32,16 +32,17 @@ export type AfterSignIn = (validationButton: boolean) => ScreenName;
   standalone: false,
 })
 export class SignInFormComponent {
-  private readonly authProvider = inject(AuthProvider);
+  // Made at the first tap, or once the screen is drawn: not with the screen's first step.
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastController);
   private readonly inputs = viewChildren(IonInput);
 
   readonly afterSignIn = input.required<AfterSignIn>();
 
-  readonly steps = new ViewSteps(3);
+  readonly steps = new ViewSteps(4);
   /** The buttons are drawn: the last step. */
-  readonly complete = computed(() => this.steps.step() >= 3);
+  readonly complete = computed(() => this.steps.step() >= 4);
   /** Resolves once the whole form is drawn. */
   readonly built = this.steps.built;
 
@@ -57,18 +58,21 @@ export class SignInFormComponent {
   async signin(): Promise<void> {
     if (!this.valid()) return;
     const toast = await prepareToast(this.toasts);
-    return this.authProvider.login({ email: this.email(), password: this.password() }).then(
-      (verified) => {
-        if (verified === 1) {
-          void toast.show('Acesso realizado com sucesso!');
-          void this.nav.setRoot(this.afterSignIn()(this.validationButton()));
-        } else {
-          this.validationButton.set(true);
-          void toast.show('Por favor, valide seu e-mail!');
-        }
-      },
-      (error: unknown) => void toast.show(errorText(SIGN_IN_ERRORS, error)),
-    );
+    return this.injector
+      .get(AuthProvider)
+      .login({ email: this.email(), password: this.password() })
+      .then(
+        (verified) => {
+          if (verified === 1) {
+            void toast.show('Acesso realizado com sucesso!');
+            void this.nav.setRoot(this.afterSignIn()(this.validationButton()));
+          } else {
+            this.validationButton.set(true);
+            void toast.show('Por favor, valide seu e-mail!');
+          }
+        },
+        (error: unknown) => void toast.show(errorText(SIGN_IN_ERRORS, error)),
+      );
   }
 
   /**
@@ -96,7 +100,7 @@ export class SignInFormComponent {
 
   /** Mails whoever is signed in now: the account of the last unverified sign-in. */
   verificarEmail(): void {
-    this.authProvider.sendEmailVerification();
+    this.injector.get(AuthProvider).sendEmailVerification();
   }
 
   signup(): void {
