@@ -11,6 +11,7 @@ import {
 import { Platform } from '@ionic/angular/common/providers/platform';
 import type { Subscription } from 'rxjs';
 import type { User } from '../backend/auth-service';
+import type { FacebookLogin } from '../backend/facebook-login';
 import { isBackendError } from '../backend/backend-error';
 import { CIDADES } from '../../contract/cidades';
 import { STORE_ERRORS } from '../../contract/error-codes';
@@ -55,8 +56,6 @@ const LINKABLE: Partial<Record<ScreenName, readonly ScreenName[]>> = {
 })
 export class MyApp implements OnDestroy {
   private readonly auth = inject(AUTH_SERVICE);
-  // The account services (and Facebook's sign-in with them) are made where first used: made with
-  // the shell they lengthened its first task, while the sign-in screen does not need them yet.
   private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
   private readonly firstScreen = inject(FirstScreen);
@@ -110,6 +109,20 @@ export class MyApp implements OnDestroy {
     if (this.routingFinished) this.authSubscription.unsubscribe();
   }
 
+  // The account services (and Facebook's sign-in with them) are made where first used: made with
+  // the shell they lengthened its first task, while the sign-in screen does not need them yet.
+  private get authProvider(): AuthProvider {
+    return this.injector.get(AuthProvider);
+  }
+
+  private get userProvider(): UserProvider {
+    return this.injector.get(UserProvider);
+  }
+
+  private get facebook(): FacebookLogin {
+    return this.injector.get(FACEBOOK_LOGIN);
+  }
+
   private attachNav(): void {
     const element = this.navElement()?.nativeElement;
     if (element) this.nav.attach(element as unknown as NavStack, !this.platform.is('capacitor'));
@@ -131,13 +144,10 @@ export class MyApp implements OnDestroy {
 
   openSubPage(city: MenuCity): void {
     this.pending(
-      this.injector
-        .get(UserProvider)
-        .addCidadeUser(city.title)
-        .then(
-          () => void this.nav.setRoot(city.component),
-          (error: unknown) => console.warn('city not changed', error),
-        ),
+      this.userProvider.addCidadeUser(city.title).then(
+        () => void this.nav.setRoot(city.component),
+        (error: unknown) => console.warn('city not changed', error),
+      ),
     );
   }
 
@@ -148,13 +158,10 @@ export class MyApp implements OnDestroy {
   logout(): void {
     if (signsInWithFacebook(this.auth)) {
       this.pending(
-        this.injector
-          .get(FACEBOOK_LOGIN)
-          .logout()
-          .then(
-            () => this.leaveToLogin(),
-            (error: unknown) => console.warn('Facebook logout failed', error),
-          ),
+        this.facebook.logout().then(
+          () => this.leaveToLogin(),
+          (error: unknown) => console.warn('Facebook logout failed', error),
+        ),
       );
     } else {
       this.leaveToLogin();
@@ -164,8 +171,7 @@ export class MyApp implements OnDestroy {
   private leaveToLogin(): void {
     void this.nav.setRoot('LoginPage');
     this.pending(
-      this.injector
-        .get(AuthProvider)
+      this.authProvider
         .signOutFireBase()
         .catch((error: unknown) => console.warn('sign-out failed', error)),
     );
@@ -183,25 +189,22 @@ export class MyApp implements OnDestroy {
     }
     // Only the latest report fits the current sign-in state; an earlier pending read is dropped.
     const current = () => !this.routingFinished && report === this.reports;
-    const read = this.injector
-      .get(UserProvider)
-      .getuserdetails()
-      .then(
-        (details) => {
-          if (!current()) return;
-          this.dadosUser.set(details);
-          this.applyRow(user, details);
-        },
-        (error: unknown) => {
-          if (!current()) return;
-          console.warn('user document not read', error);
-          // No document: the account cannot be used as it is, so it starts again from sign-in. A
-          // document that cannot be read now (no connection, no copy on the device) keeps the
-          // sign-in, so the next start routes it as usual.
-          if (isBackendError(error) && error.code === STORE_ERRORS.notFound) this.signOutToLogin();
-          else this.finishAt('LoginPage');
-        },
-      );
+    const read = this.userProvider.getuserdetails().then(
+      (details) => {
+        if (!current()) return;
+        this.dadosUser.set(details);
+        this.applyRow(user, details);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        console.warn('user document not read', error);
+        // No document: the account cannot be used as it is, so it starts again from sign-in. A
+        // document that cannot be read now (no connection, no copy on the device) keeps the
+        // sign-in, so the next start routes it as usual.
+        if (isBackendError(error) && error.code === STORE_ERRORS.notFound) this.signOutToLogin();
+        else this.finishAt('LoginPage');
+      },
+    );
     this.pending(read);
   }
 

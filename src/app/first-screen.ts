@@ -15,10 +15,11 @@ function painted(document: Document): boolean {
  * while the app starts, rather than once the routing asks for it.
  */
 export function prefetchFirstScreen(document: Document): void {
-  if (painted(document))
-    void screenNamed('LoginPage')
-      .load()
-      .catch(() => undefined);
+  if (!painted(document)) return;
+  // A failed download is tried again when the routing asks for the screen.
+  void screenNamed('LoginPage')
+    .load()
+    .catch(() => undefined);
 }
 
 /** What the user typed into the painted sign-in screen, and the field that has the focus. */

@@ -4,7 +4,7 @@ import { ToastController } from '../../shared/ionic/toast-controller';
 import { FirstScreen } from '../../app/first-screen';
 import { MENU_ID } from '../../app/menu';
 import { NavigationService } from '../../app/navigation.service';
-import type { FacebookLoginResponse } from '../../backend/facebook-login';
+import type { FacebookLogin, FacebookLoginResponse } from '../../backend/facebook-login';
 import { AUTH_SERVICE, FACEBOOK_LOGIN } from '../../backend/injection-tokens';
 import { PLATFORM_SERVICES } from '../../platform/platform-services';
 import { AuthProvider } from '../../providers/auth/auth';
@@ -38,6 +38,15 @@ export class LoginPage {
     void inject(MenuController).enable(false, MENU_ID);
   }
 
+  // Made once the screen is drawn (or at the first tap), not with its first step.
+  private get authProvider(): AuthProvider {
+    return this.injector.get(AuthProvider);
+  }
+
+  private get facebook(): FacebookLogin {
+    return this.injector.get(FACEBOOK_LOGIN);
+  }
+
   /**
    * The painted sign-in screen goes once this one is wholly drawn and shows what was typed into
    * it, also while it was being drawn.
@@ -47,8 +56,8 @@ export class LoginPage {
     await form.built;
     // What the buttons need is made now, in a task of its own rather than with the screen's first
     // step; Facebook's sign-in asks the server for its settings meanwhile.
-    this.injector.get(AuthProvider);
-    this.injector.get(FACEBOOK_LOGIN);
+    void this.authProvider;
+    void this.facebook;
     if (!this.firstScreen.shown) return this.firstScreen.remove();
     await nextTask();
     await form.adopt(this.firstScreen.typed());
@@ -58,7 +67,7 @@ export class LoginPage {
   async signInWithFacebook(): Promise<void> {
     let response: FacebookLoginResponse;
     try {
-      response = await this.injector.get(FACEBOOK_LOGIN).login(['email']);
+      response = await this.facebook.login(['email']);
     } catch (error) {
       console.warn('Facebook login failed', error);
       return this.showFailure();
@@ -71,13 +80,12 @@ export class LoginPage {
       console.warn('sign-in with the Facebook credential failed', error);
       return this.platform.alert('falha');
     }
-    const authProvider = this.injector.get(AuthProvider);
-    return authProvider.signInWithFacebook().then(
+    return this.authProvider.signInWithFacebook().then(
       (created) => void this.nav.setRoot(created === 1 ? 'HomePage' : 'ApelidoPage'),
       (error: unknown) => {
         // Without the user document there is nowhere sound to go: undo the sign-in, say so.
         console.warn('Facebook user document not read', error);
-        authProvider.signOut().catch((e: unknown) => console.warn('sign-out failed', e));
+        this.authProvider.signOut().catch((e: unknown) => console.warn('sign-out failed', e));
         return this.showFailure();
       },
     );

@@ -32,7 +32,6 @@ export type AfterSignIn = (validationButton: boolean) => ScreenName;
   standalone: false,
 })
 export class SignInFormComponent {
-  // Made at the first tap, or once the screen is drawn: not with the screen's first step.
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastController);
@@ -55,24 +54,26 @@ export class SignInFormComponent {
   /** Set by a sign-in of an unverified account, never cleared while the screen lives. */
   readonly validationButton = signal(false);
 
+  // Made at the first tap, or once the screen is drawn: not with the screen's first step.
+  private get authProvider(): AuthProvider {
+    return this.injector.get(AuthProvider);
+  }
+
   async signin(): Promise<void> {
     if (!this.valid()) return;
     const toast = await prepareToast(this.toasts);
-    return this.injector
-      .get(AuthProvider)
-      .login({ email: this.email(), password: this.password() })
-      .then(
-        (verified) => {
-          if (verified === 1) {
-            void toast.show('Acesso realizado com sucesso!');
-            void this.nav.setRoot(this.afterSignIn()(this.validationButton()));
-          } else {
-            this.validationButton.set(true);
-            void toast.show('Por favor, valide seu e-mail!');
-          }
-        },
-        (error: unknown) => void toast.show(errorText(SIGN_IN_ERRORS, error)),
-      );
+    return this.authProvider.login({ email: this.email(), password: this.password() }).then(
+      (verified) => {
+        if (verified === 1) {
+          void toast.show('Acesso realizado com sucesso!');
+          void this.nav.setRoot(this.afterSignIn()(this.validationButton()));
+        } else {
+          this.validationButton.set(true);
+          void toast.show('Por favor, valide seu e-mail!');
+        }
+      },
+      (error: unknown) => void toast.show(errorText(SIGN_IN_ERRORS, error)),
+    );
   }
 
   /**
@@ -100,7 +101,7 @@ export class SignInFormComponent {
 
   /** Mails whoever is signed in now: the account of the last unverified sign-in. */
   verificarEmail(): void {
-    this.injector.get(AuthProvider).sendEmailVerification();
+    this.authProvider.sendEmailVerification();
   }
 
   signup(): void {
