@@ -1,5 +1,6 @@
 import {
   NgModule,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,6 +11,7 @@ import { MyApp } from './app.component';
 import { FIREBASE_CONFIG } from './firestore.credentials';
 import { IONIC_CONFIG, provideIonic } from './ionic.providers';
 import { SERVICE_WORKER_PROVIDERS } from './service-worker.providers';
+import { nextTask } from '../shared/next-task';
 
 /**
  * The app: Ionic with navigation parameters delivered as inputs and no swipe-back, the backend
@@ -28,6 +30,8 @@ import { SERVICE_WORKER_PROVIDERS } from './service-worker.providers';
     provideBackend(FIREBASE_CONFIG),
     providePlatform(),
     ...SERVICE_WORKER_PROVIDERS,
+    // MyApp is made in the task after the providers and initializers, not in the same long one.
+    provideAppInitializer(nextTask),
   ],
   bootstrap: [MyApp],
 })
