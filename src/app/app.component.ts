@@ -101,7 +101,9 @@ export class MyApp implements OnDestroy {
   private linkUsed = false;
 
   constructor() {
-    void this.steps.drawn(3).then(() => this.attachNav());
+    // Screens are shown once the whole shell is drawn, in a task after it: a first screen shown
+    // before the side menu was there would show its menu button late, moving what is beside it.
+    void this.steps.built.then(() => this.attachNav());
     // Read before the first screen replaces the address.
     inject(PraiaCompartilhada);
     this.authSubscription = this.auth.authState.subscribe((user) => this.route(user));
