@@ -63,7 +63,8 @@ function framesDuring(page: Page, action: 'render' | 'scroll'): Promise<Frames> 
       requestAnimationFrame(() => {
         input.value = '';
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        const wait = () => (home.querySelectorAll('praia-lista .linha').length >= ${ROWS} ? finish() : requestAnimationFrame(wait));
+        // Rows of a list kept hidden (class escondida) are in the page but not shown: not counted.
+        const wait = () => (home.querySelectorAll('praia-lista .linha:not(.escondida *)').length >= ${ROWS} ? finish() : requestAnimationFrame(wait));
         requestAnimationFrame(wait);
       });
     }

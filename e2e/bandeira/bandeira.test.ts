@@ -45,7 +45,7 @@ const home = (page: Page) => top(page, 'page-home');
 /** Each row's name and the accessible label of its flag ("" where the row has none). */
 const rowFlags = (page: Page) =>
   home(page)
-    .locator('praia-lista .linha')
+    .locator('praia-lista .linha:visible')
     .evaluateAll((items) =>
       items
         .map((i) => `${i.querySelector('.nome')?.textContent?.trim()}: ${i.querySelector('.bandeira-icone [role=img]')?.getAttribute('aria-label') ?? ''}`)

@@ -37,7 +37,7 @@ describe('sharing a beach', () => {
     await me.signInOn(sharing);
     await sharing.goto(`${s.server.baseUrl}/`);
     await waitForScreen(sharing, 'page-home');
-    await top(sharing, 'page-home').getByText(felix.nome, { exact: true }).click();
+    await top(sharing, 'page-home').getByText(felix.nome, { exact: true }).filter({ visible: true }).click();
     await waitForScreen(sharing, 'page-principal');
     await top(sharing, 'page-principal').locator('ion-button.compartilhar').click();
     await expect
@@ -74,7 +74,7 @@ describe('sharing a beach', () => {
     // Once: a later list shows no beach over it.
     await signedOut.reload();
     await waitForScreen(signedOut, 'page-home');
-    await top(signedOut, 'page-home').locator('praia-lista .linha').first().waitFor();
+    await top(signedOut, 'page-home').locator('praia-lista .linha:visible').first().waitFor();
     expect(await stack(signedOut)).toEqual(['page-home']);
   });
 });

@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 
 const row = (page: Page, nome: string): Locator =>
-  top(page, 'page-home').locator('praia-lista .linha', {
+  top(page, 'page-home').locator('praia-lista .linha:visible', {
     has: page.getByText(nome, { exact: true }),
   });
 

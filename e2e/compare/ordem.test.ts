@@ -43,7 +43,7 @@ describe('the order of the beach lists', () => {
 
     await chooseOrder(page, 'A–Z');
     await page.reload();
-    await home(page).locator('praia-lista .linha').first().waitFor();
+    await home(page).locator('praia-lista .linha:visible').first().waitFor();
     await expect.poll(() => shownOrder(page)).toEqual(az(padrao));
     await home(page).locator('ion-button.ordem').click();
     await expect

@@ -14,7 +14,7 @@ const byName = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true }
 const rows = async (page: Page, screen: string) => {
   await wholeLists(page, screen);
   return top(page, screen)
-    .locator('praia-lista .linha')
+    .locator('praia-lista .linha:visible')
     .evaluateAll((items) =>
       items.map((i) => [
         i.querySelector('.nome')?.textContent?.trim() ?? '',
@@ -87,7 +87,7 @@ describe('like totals in the rows', () => {
     await page.context().setOffline(true);
     await vote(s.server, bia, c, 'Like');
     await fromMenu(page, 'Pagina Inicial');
-    await expect.poll(() => top(page, 'page-home').locator('praia-lista .linha').count()).toBe(praias.length);
+    await expect.poll(() => top(page, 'page-home').locator('praia-lista .linha:visible').count()).toBe(praias.length);
     await expect.poll(async () => (await rows(page, 'page-home')).find(([n]) => n === praias[2]!.nome)).toEqual(
       [praias[2]!.nome, said(1, 1, ', você curtiu')],
     );

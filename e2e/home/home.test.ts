@@ -78,9 +78,9 @@ describe('HomePage on the shipped catalogue', () => {
     // Rows show the catalogue's pictures; one that cannot be loaded gives way to the app's own.
     const photos = () =>
       home(page)
-        .locator('praia-lista img')
+        .locator('praia-lista img:visible')
         .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
-    await home(page).getByText('Praia do Félix', { exact: true }).scrollIntoViewIfNeeded();
+    await home(page).getByText('Praia do Félix', { exact: true }).filter({ visible: true }).scrollIntoViewIfNeeded();
     await expect.poll(photos).toContain('/assets/imgs/slides/ilhabela.jpg');
     expect(await photos()).not.toContain('/assets/imgs/praias/ubatuba-praia-do-felix.webp');
     expect(new Set(await photos()).size).toBeGreaterThan(3);
@@ -90,7 +90,7 @@ describe('HomePage on the shipped catalogue', () => {
     const page = await homeOf('Guarujá');
     const thumbnails = () =>
       home(page)
-        .locator('praia-lista img')
+        .locator('praia-lista img:visible')
         .evaluateAll((imgs) =>
           (imgs as HTMLImageElement[]).map((i) =>
             i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : '',
@@ -219,7 +219,7 @@ describe('HomePage on the shipped catalogue', () => {
     const page = await homeOf('Ubatuba');
     const before = await shownOrder(page);
     const row = (nome: string) =>
-      home(page).locator('praia-lista .linha', { has: page.getByText(nome, { exact: true }) });
+      home(page).locator('praia-lista .linha:visible', { has: page.getByText(nome, { exact: true }) });
     const kept = await row(before[0]!).elementHandle();
     await citySearch(page).locator('input').fill('félix');
     await expect.poll(() => shownNames(page)).toEqual(['Praia do Félix']);
@@ -232,6 +232,28 @@ describe('HomePage on the shipped catalogue', () => {
     // The same row, not one made again.
     expect(await kept!.evaluate((el) => el.isConnected)).toBe(true);
     expect(await row(before[0]!).evaluate((el, old) => el === old, kept)).toBe(true);
+  });
+
+  it('leaves the rows a search hides out of what a screen reader reads and out of the keyboard\'s reach', async () => {
+    const page = await homeOf('Ubatuba');
+    const input = citySearch(page).locator('input');
+    await input.fill('félix');
+    await expect.poll(() => shownNames(page)).toEqual(['Praia do Félix']);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; name?: { value?: unknown } }[];
+    };
+    const read = new Set(nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? '')));
+    expect(namesOf('Ubatuba').filter((nome) => read.has(nome))).toEqual(['Praia do Félix']);
+    // Every stop of the tab order, twice round the screen.
+    const reached = new Set<string>();
+    await input.focus();
+    for (let i = 0; i < 2 * namesOf('Ubatuba').length; i++) {
+      await page.keyboard.press('Tab');
+      reached.add(await page.evaluate(() => document.activeElement?.closest('.linha')?.querySelector('.nome')?.textContent?.trim() ?? ''));
+    }
+    reached.delete('');
+    expect([...reached]).toEqual(['Praia do Félix']);
   });
 
   it("changes city from the title and lists the new city's beaches on a fresh screen", async () => {

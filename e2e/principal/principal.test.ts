@@ -261,7 +261,7 @@ describe('PrincipalPage', () => {
       await me.signInOn(page);
       await openApp(page, s.server, path);
       await waitForScreen(page, 'page-home');
-      await top(page, 'page-home').getByText('Praia do Félix', { exact: true }).waitFor();
+      await top(page, 'page-home').getByText('Praia do Félix', { exact: true }).filter({ visible: true }).waitFor();
       expect(await stack(page)).toEqual(['page-home']);
     },
   );

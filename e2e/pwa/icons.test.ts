@@ -99,7 +99,7 @@ it('draws the icons of screens first opened offline after installation, Ionic’
   await server.stop();
   await page.reload();
   await waitForScreen(page, 'page-home');
-  await top(page, 'page-home').locator('praia-lista .linha').first().waitFor();
+  await top(page, 'page-home').locator('praia-lista .linha:visible').first().waitFor();
   await expectDrawn(page, 'beach list', ['caret-down', 'ion-menu-button', 'ion-searchbar']);
   // Typing puts the search bar's cancel arrow in place of its magnifier, and shows its clear cross.
   const nome = namesOf(CIDADE)[0] ?? '';

@@ -21,7 +21,7 @@ const drawn = (img: Locator) =>
 
 const row = (page: Page, nome: string) =>
   top(page, 'page-home')
-    .locator('praia-lista .linha')
+    .locator('praia-lista .linha:visible')
     .filter({ has: page.locator('.nome').getByText(nome, { exact: true }) });
 
 const fotoOf = (nome: string) => `/${CATALOGUE.find((p) => p.nome === nome)?.foto ?? ''}`;
@@ -54,7 +54,7 @@ it('shows offline the pictures seen once, and the fallbacks for those never seen
   page.on('response', (response) => answered.add(new URL(response.url()).pathname));
   await account.signInOn(page);
   await openHome(page, rig.server);
-  const names = await top(page, 'page-home').locator('praia-lista .nome').allTextContents();
+  const names = await top(page, 'page-home').locator('praia-lista .nome:visible').allTextContents();
   expect(names.length).toBeGreaterThan(30);
   const [seenName = '', glimpsedName = ''] = names.map((n) => n.trim());
   const below = (names.at(-1) ?? '').trim();

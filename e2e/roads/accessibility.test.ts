@@ -130,7 +130,7 @@ async function opened(page: Page, path: string, screen: string, signedIn = true)
 
 async function home(page: Page): Promise<void> {
   await opened(page, '/', 'page-home');
-  await top(page, 'page-home').locator('praia-lista .linha').first().waitFor();
+  await top(page, 'page-home').locator('praia-lista .linha:visible').first().waitFor();
 }
 
 describe('every main screen reads out in Portuguese and passes axe-core', () => {

@@ -157,7 +157,7 @@ describe('the roads with the connection lost on the way', () => {
     await detail.locator('ion-back-button').click();
     await waitForScreen(page, 'page-home');
     await page.locator('page-principal').waitFor({ state: 'detached' });
-    await top(page, 'page-home').getByText(ROAD.praia, { exact: true }).click();
+    await top(page, 'page-home').getByText(ROAD.praia, { exact: true }).filter({ visible: true }).click();
     await waitForScreen(page, 'page-principal');
     detail = top(page, 'page-principal');
     await expect.poll(() => votes(detail), SEEN).toEqual(LIKED);

@@ -195,7 +195,7 @@ export function holdNextEntryWrite(
 /** Taps the beach's row on the beach list, as a user does, and waits for its detail screen. */
 export async function tapBeach(page: Page, nome: string): Promise<Locator> {
   await waitForScreen(page, 'page-home');
-  await top(page, 'page-home').getByText(nome, { exact: true }).click();
+  await top(page, 'page-home').getByText(nome, { exact: true }).filter({ visible: true }).click();
   await waitForScreen(page, 'page-principal');
   // The push has ended once the list is hidden beneath.
   await page.locator('ion-nav#conteudo > page-home.ion-page-hidden').waitFor({ state: 'attached' });

@@ -52,7 +52,7 @@ export async function userOn(
 export async function openHome(page: Page, server: ListeningServer): Promise<void> {
   await openApp(page, server);
   await waitForScreen(page, 'page-home');
-  await top(page, 'page-home').locator('praia-lista .linha').first().waitFor();
+  await top(page, 'page-home').locator('praia-lista .linha:visible').first().waitFor();
   await wholeLists(page, 'page-home');
 }
 
@@ -64,13 +64,13 @@ export async function wholeLists(page: Page, screen: string): Promise<void> {
 /** The beach names the list screen shows now, sorted. */
 export async function shownNames(page: Page): Promise<string[]> {
   await wholeLists(page, 'page-home');
-  const names = await top(page, 'page-home').locator('praia-lista .nome').allTextContents();
+  const names = await top(page, 'page-home').locator('praia-lista .nome:visible').allTextContents();
   return names.map((n) => n.trim()).sort();
 }
 
 /** The bold messages in the middle of the list screen. */
 export async function shownMessages(page: Page): Promise<string[]> {
-  const texts = await top(page, 'page-home').locator('.mensagem b').allTextContents();
+  const texts = await top(page, 'page-home').locator('.mensagem b:visible').allTextContents();
   return texts.map((t) => t.trim());
 }
 
@@ -86,7 +86,7 @@ export function refuse(route: Route): Promise<void> {
 /** The beach names of the list screen's rows, in the order shown. */
 export async function shownOrder(page: Page): Promise<string[]> {
   await wholeLists(page, 'page-home');
-  const names = await top(page, 'page-home').locator('praia-lista .nome').allTextContents();
+  const names = await top(page, 'page-home').locator('praia-lista .nome:visible').allTextContents();
   return names.map((n) => n.trim());
 }
 

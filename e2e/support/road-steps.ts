@@ -141,7 +141,7 @@ export async function expectHome(page: Page, cidade: string): Promise<void> {
   await onlyScreen(page, 'page-home');
   const home = top(page, 'page-home');
   await expect.poll(() => home.locator('ion-title').innerText(), SEEN).toBe(cidade);
-  await home.locator('praia-lista .linha').first().waitFor();
+  await home.locator('praia-lista .linha:visible').first().waitFor();
 }
 
 /** HomePage: a style tab, part of a name in its search bar, then the beach's row → PrincipalPage. */
@@ -151,7 +151,7 @@ export async function findBeach(page: Page): Promise<Locator> {
   const search = home.locator('ion-searchbar.pesquisa-estilo input');
   await search.click();
   await search.pressSequentially(ROAD.busca);
-  const rows = home.locator('praia-lista .linha');
+  const rows = home.locator('praia-lista .linha:visible');
   await expect.poll(() => rows.locator('.nome').allInnerTexts(), SEEN).toEqual([ROAD.praia]);
   await rows.first().click();
   await waitForScreen(page, 'page-principal');

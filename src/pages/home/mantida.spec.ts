@@ -23,20 +23,21 @@ class ContadaDirective implements OnDestroy {
 }
 
 @Component({
-  template: '<p *mantida="mostrar()" contada>linha</p>',
+  template: '<p *mantida="mostrar()" contada>{{ texto() }}</p>',
   standalone: false,
 })
 class HostComponent {
   readonly mostrar = signal(true);
+  readonly texto = signal('');
 }
 
 describe('*mantida', () => {
   it.each([
     ['shown', [false, true], true],
-    ['out of the page', [false, true, false], false],
+    ['hidden', [false, true, false], false],
   ])(
-    'keeps one view across hide and show, and destroys it with its host while %s',
-    async (_, passos, dentro) => {
+    'keeps one view in the page across hide and show, unchecked while hidden, and destroys it with its host while %s',
+    async (_, passos, mostrada) => {
       vidas.criadas = vidas.destruidas = 0;
       TestBed.configureTestingModule({
         declarations: [HostComponent, MantidaDirective, ContadaDirective],
@@ -44,13 +45,19 @@ describe('*mantida', () => {
       });
       const host = TestBed.createComponent(HostComponent);
       await host.whenStable();
-      const p = host.nativeElement.querySelector('p');
-      for (const mostrar of passos) {
+      const p: HTMLElement = host.nativeElement.querySelector('p');
+      let visto = '';
+      for (const [i, mostrar] of passos.entries()) {
         host.componentInstance.mostrar.set(mostrar);
+        host.componentInstance.texto.set(`passo ${i}`);
         await host.whenStable();
-        expect(host.nativeElement.querySelector('p')).toBe(mostrar ? p : null);
+        if (mostrar) visto = `passo ${i}`;
+        expect(host.nativeElement.querySelector('p')).toBe(p);
+        expect(p.classList.contains('escondida')).toBe(!mostrar);
+        expect(p.textContent).toBe(visto);
       }
-      expect(p.isConnected).toBe(dentro);
+      expect(p.isConnected).toBe(true);
+      expect(p.classList.contains('escondida')).toBe(!mostrada);
       host.destroy();
       expect(vidas).toEqual({ criadas: 1, destruidas: 1 });
     },
