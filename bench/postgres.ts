@@ -76,13 +76,17 @@ async function measure(onPostgres: Side, onSqlite: Side): Promise<[Figures, Figu
   // 2,000 reads each (the p99 of 200 is their second slowest, one stray pause of the machine, and that
   // of 500 still moved by half at a load of 10 and more), one read a turn: the machine's slow spells
   // last several reads, so they fall on both engines.
-  const reads = Array.from({ length: 4000 }, (_, k) => (k % 4 === 0 || k % 4 === 3 ? 0 : 1));
+  const alternating = (each: number) => Array.from({ length: 2 * each }, (_, k) => (k % 4 === 0 || k % 4 === 3 ? 0 : 1));
+  const reads = alternating(2000);
+  // The p99 of the comments page is its 50th slowest read of 5,000: of 2,000 (the 20th), two halves
+  // of the same engine's reads in one run still differed by up to half, as much as the two engines did.
+  const commentReads = alternating(5000);
   const rate = (turns: { requests: number }[]) => turns.reduce((n, t) => n + t.requests, 0) / (time * turns.length);
   const list = await inTurns(halves, (side) => load({ url: side.server.base + beachListPath, connections: 100, seconds: time }));
   // Unmeasured: the answers made once into each cache, and each server's bookkeeping after its load.
   for (const side of sides) for (const url of [side.likes, side.comments]) await timings(url, 10);
   const likes = await inTurns(reads, async (side) => (await timings(side.likes, 1)).took);
-  const ordered = await inTurns(reads, async (side) => (await timings(side.comments, 1)).took);
+  const ordered = await inTurns(commentReads, async (side) => (await timings(side.comments, 1)).took);
   const votes = await inTurns(halves, (side) => voteLoad({ server: side.server, seconds: time }));
   const figures = (i: number): Figures => ({
     listRps: rate(list[i]!),
