@@ -23,7 +23,7 @@ class ContadaDirective implements OnDestroy {
 }
 
 @Component({
-  template: '<p *mantida="mostrar()" contada>{{ texto() }}</p>',
+  template: '<fieldset *mantida="mostrar()" contada><button>{{ texto() }}</button></fieldset>',
   standalone: false,
 })
 class HostComponent {
@@ -45,15 +45,18 @@ describe('*mantida', () => {
       });
       const host = TestBed.createComponent(HostComponent);
       await host.whenStable();
-      const p: HTMLElement = host.nativeElement.querySelector('p');
+      const p: HTMLFieldSetElement = host.nativeElement.querySelector('fieldset');
       let visto = '';
       for (const [i, mostrar] of passos.entries()) {
         host.componentInstance.mostrar.set(mostrar);
         host.componentInstance.texto.set(`passo ${i}`);
         await host.whenStable();
         if (mostrar) visto = `passo ${i}`;
-        expect(host.nativeElement.querySelector('p')).toBe(p);
+        expect(host.nativeElement.querySelector('fieldset')).toBe(p);
         expect(p.classList.contains('escondida')).toBe(!mostrar);
+        // Its buttons out of the tab order, the whole out of what a screen reader reads.
+        expect(p.querySelector('button')!.matches(':disabled')).toBe(!mostrar);
+        expect(p.getAttribute('aria-hidden')).toBe(mostrar ? null : 'true');
         expect(p.textContent).toBe(visto);
       }
       expect(p.isConnected).toBe(true);

@@ -9,11 +9,12 @@ import {
 } from '@angular/core';
 
 /**
- * `*mantida="condition"`: as `@if`, but the view it made stays in the page while the condition is
- * false, hidden by the class `escondida` on its one root element and left out of change detection,
- * and is shown again as it was, rather than destroyed and made again. The class's rule (home.scss)
- * lets the browser skip the hidden view's rendering yet keep its rows' style and layout: taking
- * fifty rows out of the page, or putting them back, cost a slow phone a frame each way.
+ * `*mantida="condition"` on a `<fieldset>`: as `@if`, but the view it made stays in the page while
+ * the condition is false, and is shown again as it was, rather than destroyed and made again. While
+ * hidden, the fieldset has the class `escondida` (home.scss: drawn on a layer of its own, shrunk to
+ * nothing and out of the flow), is `disabled` (its buttons leave the tab order) and `aria-hidden`,
+ * and its view is left out of change detection. None of these restyles or redraws the rows inside:
+ * taking fifty rows out of the page, or putting them back, cost a slow phone a frame each way.
  */
 @Directive({ selector: '[mantida]', standalone: false })
 export class MantidaDirective {
@@ -27,14 +28,25 @@ export class MantidaDirective {
     if (!this.vista) {
       if (!mostrar) return;
       this.vista = this.lugar.createEmbeddedView(this.modelo);
-      if (this.vista.rootNodes.length !== 1) throw new Error('*mantida needs one element at its root');
-    } else if (mostrar) {
-      this.renderer.removeClass(this.vista.rootNodes[0], 'escondida');
+      const [raiz, ...outras] = this.vista.rootNodes as Node[];
+      if (!(raiz instanceof HTMLFieldSetElement) || outras.length > 0) {
+        throw new Error('*mantida needs one fieldset at its root');
+      }
+      this.renderer.addClass(raiz, 'mantida');
+      return;
+    }
+    const raiz: HTMLFieldSetElement = this.vista.rootNodes[0];
+    if (mostrar) {
+      this.renderer.removeClass(raiz, 'escondida');
+      this.renderer.removeAttribute(raiz, 'disabled');
+      this.renderer.removeAttribute(raiz, 'aria-hidden');
       this.vista.reattach();
     } else {
       // Not checked while hidden: a hidden list's rows are not remade at each keystroke.
       this.vista.detach();
-      this.renderer.addClass(this.vista.rootNodes[0], 'escondida');
+      this.renderer.addClass(raiz, 'escondida');
+      this.renderer.setAttribute(raiz, 'disabled', '');
+      this.renderer.setAttribute(raiz, 'aria-hidden', 'true');
     }
   }
 }
