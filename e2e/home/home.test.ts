@@ -98,8 +98,12 @@ describe('HomePage on the shipped catalogue', () => {
         );
     for (const estilo of [null, 'Deserta', 'Movimentada']) {
       if (estilo) await tab(page, estilo).click();
+      // Rows come a few a frame; their thumbnails as they come near the screen.
       await expect
-        .poll(async () => (await thumbnails()).every((src) => src.endsWith('-mini.webp')))
+        .poll(async () => {
+          const shown = await thumbnails();
+          return shown.length > 2 && shown.every((src) => src.endsWith('-mini.webp'));
+        })
         .toBe(true);
       const shown = await thumbnails();
       expect(shown.length).toBeGreaterThan(2);

@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   effect,
   inject,
@@ -13,37 +14,24 @@ import {
 } from '@angular/core';
 import type { Praia } from '../../../contract/records';
 import { soProprias } from '../../shared/bandeira/bandeira';
-import { BEACH_PHOTO_FALLBACK, fetchAhead, showFallback } from '../../shared/picture-fallback';
+import { BEACH_PHOTO_FALLBACK, fetchAhead } from '../../shared/picture-fallback';
 import { beachThumbnail } from '../../shared/beach-pictures';
 import { OrdemDasListas, ordenadas, type Totais } from './ordem';
 import { DOCUMENT } from '@angular/common';
 import { incluirIcones } from '../../shared/icone-imagem';
-import { iconesDe, regrasDosIcones, type Icone } from './praia-icones';
-import { marcaDaBandeira, regrasDasBandeiras, type MarcaDaBandeira } from '../../shared/bandeira/bandeira-icone';
+import { iconesDe, regrasDosIcones } from './praia-icones';
+import { marcaDaBandeira, regrasDasBandeiras } from '../../shared/bandeira/bandeira-icone';
+import type { Linha } from './praia-linha';
 
-/** One row: its beach and what it shows of it. */
-interface Linha {
-  praia: Praia;
-  icones: Icone[];
-  /** The small water flag beside the name, where CETESB has a point there. */
-  bandeira: MarcaDaBandeira | undefined;
-  /** The address of its thumbnail, where it has a photo. */
-  miniatura: string | undefined;
-  total: Totais | undefined;
-  /** What a screen reader says of the totals. */
-  rotulo: string;
-}
-
-/** Rows made with the list: about a phone's screen of them. */
-const PRIMEIRAS = 6;
 /**
- * The rest follow a batch a frame, each sized so that making it takes about this long on this
- * device (measured on the one before). On a slow phone a frame that makes even one row, with its
- * style, layout and paint, is already over budget, so small batches dropped a frame each while the
- * list filled; a few batches of a few frames each drop the fewest, none longer than the list's own
- * first frame.
+ * Rows are made a batch a frame, each batch sized so that making it takes about this long on this
+ * device (measured on the batch before): little while they land on the screen, where each row is
+ * also styled, laid out and painted in its frame, more below it, where the rendering of a row is
+ * skipped until it comes near (content-visibility). A slow phone then makes one row a frame on the
+ * screen and two below it, without dropping a frame; a fast one makes many.
  */
-const ORCAMENTO_MS = 40;
+const ORCAMENTO_NA_TELA_MS = 2;
+const ORCAMENTO_MS = 6;
 const LOTE_MAX = 25;
 
 /**
@@ -79,7 +67,7 @@ export class PraiaListaComponent {
    * How many of the rows are made so far; `aria-busy` while the rest are being made. A plain field:
    * a signal's change would also run a check of the whole app at every batch.
    */
-  private limite = PRIMEIRAS;
+  private limite = 1;
   /** What each row shows, worked out once per change of the list, not at every check of the view. */
   private readonly linhas = computed((): Linha[] => {
     const totais = this.totais();
@@ -95,9 +83,21 @@ export class PraiaListaComponent {
       };
     });
   });
+  /** The rows in the page, by beach, and the list they were cut from. */
+  private feitas: ReadonlySet<string> = new Set();
+  private cortada: Linha[] | undefined;
+
   visiveis(): Linha[] {
     const todas = this.linhas();
-    return todas.length > this.limite ? todas.slice(0, this.limite) : todas;
+    // A new list keeps the rows already made and makes at most a batch of new ones at once.
+    if (todas !== this.cortada) {
+      this.cortada = todas;
+      // The first new row comes with the list; the others follow a batch a frame.
+      this.limite = prefixoCom(todas, this.feitas, 1);
+    }
+    const visiveis = todas.length > this.limite ? todas.slice(0, this.limite) : todas;
+    this.feitas = new Set(visiveis.map((linha) => linha.praia.id));
+    return visiveis;
   }
 
   enchendo(): boolean {
@@ -105,37 +105,49 @@ export class PraiaListaComponent {
   }
 
   private quadro = 0;
-  private lote = 2;
+  /** What making a row took, in milliseconds, in the last batch; at first, a slow phone's guess. */
+  private custoDaLinha = ORCAMENTO_NA_TELA_MS;
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly escolhida = output<Praia>();
-  readonly photoFallback = BEACH_PHOTO_FALLBACK;
 
   constructor() {
     const doc = inject(DOCUMENT);
     incluirIcones(doc, 'linhas', regrasDosIcones);
     incluirIcones(doc, 'bandeiras', regrasDasBandeiras);
-    afterNextRender(() => fetchAhead(this.photoFallback));
+    afterNextRender(() => fetchAhead(BEACH_PHOTO_FALLBACK));
     effect(() => {
-      if (this.linhas().length > this.limite && !this.quadro)
-        this.quadro = requestAnimationFrame(this.crescer);
+      this.linhas();
+      if (!this.quadro) this.quadro = requestAnimationFrame(this.crescer);
     });
     inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.quadro));
   }
 
-  /** A thumbnail that does not load gives way to the app's own picture. */
-  fotoFalhou(evento: Event): void {
-    showFallback(evento.target as HTMLImageElement, this.photoFallback);
-  }
-
-  /** One batch of rows, made at once in this view alone; the next batch sized by what this one took. */
+  /** One batch of rows, made at once in this view alone, sized by what the rows before took. */
   private readonly crescer = (): void => {
+    if (!this.enchendo()) {
+      this.quadro = 0;
+      return;
+    }
+    // Read before anything changes in this frame: the layout is still the one just drawn.
+    const naTela = this.host.nativeElement.getBoundingClientRect().bottom < innerHeight;
+    const orcamento = naTela ? ORCAMENTO_NA_TELA_MS : ORCAMENTO_MS;
+    const lote = Math.min(LOTE_MAX, Math.max(1, Math.floor(orcamento / this.custoDaLinha)));
     const inicio = performance.now();
-    this.limite += this.lote;
+    this.limite = prefixoCom(this.linhas(), this.feitas, lote);
     this.cdr.detectChanges();
-    const gasto = Math.max(performance.now() - inicio, 0.25);
-    this.lote = Math.min(LOTE_MAX, Math.max(1, Math.floor((this.lote * ORCAMENTO_MS) / gasto)));
+    this.custoDaLinha = Math.max(performance.now() - inicio, 0.1) / lote;
     this.quadro = this.enchendo() ? requestAnimationFrame(this.crescer) : 0;
   };
+}
+
+/** How many rows of `linhas` from the top hold at most `novas` rows not among `feitas`. */
+function prefixoCom(linhas: readonly Linha[], feitas: ReadonlySet<string>, novas: number): number {
+  let n = 0;
+  for (; n < linhas.length; n++) {
+    if (!feitas.has(linhas[n]!.praia.id) && novas-- === 0) break;
+  }
+  return n;
 }
 
 /** What a screen reader says of a row's totals. */
