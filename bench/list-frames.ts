@@ -26,7 +26,7 @@ interface Frames {
  * Counts the page's frames while `action` runs in it, until it and two more frames are done. Given
  * as source text: the runner would wrap named functions in helpers the page does not have.
  */
-function framesDuring(page: Page, action: 'render' | 'scroll'): Promise<Frames> {
+function framesDuring(page: Page, action: 'render' | 'made' | 'scroll'): Promise<Frames> {
   return page.evaluate(`new Promise((done) => {
     const action = ${JSON.stringify(action)};
     const deltas = [];
@@ -56,12 +56,14 @@ function framesDuring(page: Page, action: 'render' | 'scroll'): Promise<Frames> 
         requestAnimationFrame(step);
       });
     } else {
-      // The city search bar empties the list, then fills it again: every row is rendered anew.
+      // The city search bar empties the list, then fills it again: with the whole list ('render'),
+      // kept while hidden and shown again, or with the results of a search that every name
+      // matches ('made'), whose rows are all made anew.
       const input = home.querySelector('ion-searchbar.pesquisa-cidade input');
       input.value = 'zzz';
       input.dispatchEvent(new Event('input', { bubbles: true }));
       requestAnimationFrame(() => {
-        input.value = '';
+        input.value = action === 'made' ? 'a' : '';
         input.dispatchEvent(new Event('input', { bubbles: true }));
         // Rows of a list kept hidden (class escondida) are in the page but not shown: not counted.
         const wait = () => (home.querySelectorAll('praia-lista .linha:not(.escondida *)').length >= ${ROWS} ? finish() : requestAnimationFrame(wait));
@@ -74,7 +76,8 @@ function framesDuring(page: Page, action: 'render' | 'scroll'): Promise<Frames> 
 /**
  * The built app on the real server, a city of 50 beaches (the shipped ones of CITY and copies up to
  * 50), a signed-in bather on a phone in Chromium with the CPU slowed 4×: frames while the list's
- * rows are rendered anew and while it is scrolled from top to bottom; medians of RUNS, against the
+ * rows are shown again after a search, while a search makes all its rows anew, and while it is
+ * scrolled from top to bottom; medians of RUNS, against the
  * target of no dropped frame.
  */
 export const listFrames: Benchmark = {
@@ -98,8 +101,10 @@ export const listFrames: Benchmark = {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const render: Frames[] = [];
+      const made: Frames[] = [];
       const scroll: Frames[] = [];
       for (let run = 0; run < RUNS; run++) {
+        made.push(await framesDuring(page, 'made'));
         render.push(await framesDuring(page, 'render'));
         scroll.push(await framesDuring(page, 'scroll'));
         await page.evaluate(() =>
@@ -112,8 +117,10 @@ export const listFrames: Benchmark = {
       });
       return {
         rows: [
-          row(`${ROWS} rows rendered anew (CPU 4×): dropped frames`, 'frames', median(render.map((f) => f.dropped)), 0),
+          row(`${ROWS} rows shown again after a search (CPU 4×): dropped frames`, 'frames', median(render.map((f) => f.dropped)), 0),
           row('  longest frame', 'ms', median(render.map((f) => f.longest)), 1000 / 60),
+          row(`${ROWS} rows made anew by a search (CPU 4×): dropped frames`, 'frames', median(made.map((f) => f.dropped)), 0),
+          row('  longest frame', 'ms', median(made.map((f) => f.longest)), 1000 / 60),
           row(`${ROWS} rows scrolled top to bottom (CPU 4×): dropped frames`, 'frames', median(scroll.map((f) => f.dropped)), 0),
           row('  longest frame', 'ms', median(scroll.map((f) => f.longest)), 1000 / 60),
         ],
