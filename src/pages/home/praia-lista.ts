@@ -4,7 +4,6 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
-  ElementRef,
   computed,
   effect,
   inject,
@@ -33,6 +32,8 @@ import type { Linha } from './praia-linha';
 const ORCAMENTO_NA_TELA_MS = 2;
 const ORCAMENTO_MS = 6;
 const LOTE_MAX = 25;
+/** The least a row is tall, in CSS pixels: rows fewer than a screen of these may be on it. */
+const ALTURA_MINIMA = 48;
 
 /**
  * Rows of beaches that compare at a glance: the thumbnail (or the app's own picture), the name and
@@ -108,7 +109,6 @@ export class PraiaListaComponent {
   /** What making a row took, in milliseconds, in the last batch; at first, a slow phone's guess. */
   private custoDaLinha = ORCAMENTO_NA_TELA_MS;
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly escolhida = output<Praia>();
 
   constructor() {
@@ -129,8 +129,8 @@ export class PraiaListaComponent {
       this.quadro = 0;
       return;
     }
-    // Read before anything changes in this frame: the layout is still the one just drawn.
-    const naTela = this.host.nativeElement.getBoundingClientRect().bottom < innerHeight;
+    // Counted rather than measured: asking where the list ends would lay the page out once more.
+    const naTela = this.feitas.size < innerHeight / ALTURA_MINIMA;
     const orcamento = naTela ? ORCAMENTO_NA_TELA_MS : ORCAMENTO_MS;
     const lote = Math.min(LOTE_MAX, Math.max(1, Math.floor(orcamento / this.custoDaLinha)));
     const inicio = performance.now();
