@@ -73,6 +73,18 @@ function framesDuring(page: Page, action: 'render' | 'made' | 'scroll'): Promise
   })`);
 }
 
+/** Types `text` into the city search bar, outside any count, until `rows` rows are shown. */
+function searchUncounted(page: Page, text: string, rows: number): Promise<void> {
+  return page.evaluate(`new Promise((done) => {
+    const home = document.querySelector('ion-nav#conteudo > page-home:last-child');
+    const input = home.querySelector('ion-searchbar.pesquisa-cidade input');
+    input.value = ${JSON.stringify(text)};
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const wait = () => (home.querySelectorAll('praia-lista .linha:not(.escondida *)').length === ${rows} ? requestAnimationFrame(() => done()) : requestAnimationFrame(wait));
+    requestAnimationFrame(wait);
+  })`);
+}
+
 /**
  * The built app on the real server, a city of 50 beaches (the shipped ones of CITY and copies up to
  * 50), a signed-in bather on a phone in Chromium with the CPU slowed 4×: frames while the list's
@@ -105,6 +117,9 @@ export const listFrames: Benchmark = {
       const scroll: Frames[] = [];
       for (let run = 0; run < RUNS; run++) {
         made.push(await framesDuring(page, 'made'));
+        // Back to the whole list, the results' rows gone, before the next count.
+        await searchUncounted(page, 'zzz', 0);
+        await searchUncounted(page, '', ROWS);
         render.push(await framesDuring(page, 'render'));
         scroll.push(await framesDuring(page, 'scroll'));
         await page.evaluate(() =>

@@ -24,16 +24,11 @@ import type { Linha } from './praia-linha';
 
 /**
  * Rows are made a batch a frame, each batch sized so that making it takes about this long on this
- * device (measured on the batch before): little while they land on the screen, where each row is
- * also styled, laid out and painted in its frame, more below it, where the rendering of a row is
- * skipped until it comes near (content-visibility). A slow phone then makes one row a frame on the
- * screen and two below it, without dropping a frame; a fast one makes many.
+ * device (measured on the batch before), leaving the rest of the frame to style, lay out and paint
+ * them: a slow phone makes a row or two a frame, a fast one many.
  */
-const ORCAMENTO_NA_TELA_MS = 2;
-const ORCAMENTO_MS = 6;
+const ORCAMENTO_MS = 5;
 const LOTE_MAX = 25;
-/** The least a row is tall, in CSS pixels: rows fewer than a screen of these may be on it. */
-const ALTURA_MINIMA = 48;
 
 /**
  * Rows of beaches that compare at a glance: the thumbnail (or the app's own picture), the name and
@@ -107,7 +102,7 @@ export class PraiaListaComponent {
 
   private quadro = 0;
   /** What making a row took, in milliseconds, in the last batch; at first, a slow phone's guess. */
-  private custoDaLinha = ORCAMENTO_NA_TELA_MS;
+  private custoDaLinha = ORCAMENTO_MS / 2;
   private readonly cdr = inject(ChangeDetectorRef);
   readonly escolhida = output<Praia>();
 
@@ -129,10 +124,7 @@ export class PraiaListaComponent {
       this.quadro = 0;
       return;
     }
-    // Counted rather than measured: asking where the list ends would lay the page out once more.
-    const naTela = this.feitas.size < innerHeight / ALTURA_MINIMA;
-    const orcamento = naTela ? ORCAMENTO_NA_TELA_MS : ORCAMENTO_MS;
-    const lote = Math.min(LOTE_MAX, Math.max(1, Math.floor(orcamento / this.custoDaLinha)));
+    const lote = Math.min(LOTE_MAX, Math.max(1, Math.floor(ORCAMENTO_MS / this.custoDaLinha)));
     const inicio = performance.now();
     this.limite = prefixoCom(this.linhas(), this.feitas, lote);
     this.cdr.detectChanges();
