@@ -94,6 +94,7 @@ function searchUncounted(page: Page, text: string, rows: number): Promise<void> 
  */
 export const listFrames: Benchmark = {
   name: 'list-frames',
+  summary: 'frames of a 50-beach list in Chromium with CPU 4× while a search makes its rows, while it is shown again and scrolled, vs no dropped frame',
   async run(ctx) {
     const build = await appBuild(ctx);
     const server = await startServer({ env: { APP_DIR: resolve(build.browserDir), LOAD_CATALOGUE: 'true' } });
