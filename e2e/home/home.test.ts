@@ -98,9 +98,14 @@ describe('HomePage on the shipped catalogue', () => {
         );
     for (const estilo of [null, 'Deserta', 'Movimentada']) {
       if (estilo) await tab(page, estilo).click();
-      // Rows come a few a frame; their thumbnails as they come near the screen.
+      // The tab's own list, all its rows made (they come a few a frame), and their thumbnails as
+      // they come near the screen.
+      const settled = async () =>
+        (await home(page).locator('praia-lista ul[aria-busy]').count()) === 0 &&
+        (!estilo || (await home(page).locator('section.principal').count()) === 0);
       await expect
         .poll(async () => {
+          if (!(await settled())) return false;
           const shown = await thumbnails();
           return shown.length > 2 && shown.every((src) => src.endsWith('-mini.webp'));
         })
