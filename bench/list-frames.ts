@@ -23,6 +23,20 @@ interface Frames {
 }
 
 /**
+ * Page source shared by the scripts below: the list screen on top, `search(text)` typing into its
+ * city search bar, and `shown()` counting the rows it shows (rows of a list kept hidden, class
+ * escondida, are in the page but not shown).
+ */
+const LIST_SCREEN = `
+    const home = document.querySelector('ion-nav#conteudo > page-home:last-child');
+    const input = home.querySelector('ion-searchbar.pesquisa-cidade input');
+    const search = (text) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    const shown = () => home.querySelectorAll('praia-lista .linha:not(.escondida *)').length;`;
+
+/**
  * Counts the page's frames while `action` runs in it, until it and two more frames are done. Given
  * as source text: the runner would wrap named functions in helpers the page does not have.
  */
@@ -45,7 +59,7 @@ function framesDuring(page: Page, action: 'render' | 'made' | 'scroll'): Promise
           done({ dropped: deltas.filter((d) => d > ${FRAME_MS}).length, longest: Math.max(0, ...deltas) });
         }),
       );
-    const home = document.querySelector('ion-nav#conteudo > page-home:last-child');
+    ${LIST_SCREEN}
     if (action === 'scroll') {
       home.querySelector('ion-content').getScrollElement().then((el) => {
         const step = () => {
@@ -59,14 +73,10 @@ function framesDuring(page: Page, action: 'render' | 'made' | 'scroll'): Promise
       // The city search bar empties the list, then fills it again: with the whole list ('render'),
       // kept while hidden and shown again, or with the results of a search that every name
       // matches ('made'), whose rows are all made anew.
-      const input = home.querySelector('ion-searchbar.pesquisa-cidade input');
-      input.value = 'zzz';
-      input.dispatchEvent(new Event('input', { bubbles: true }));
+      search('zzz');
       requestAnimationFrame(() => {
-        input.value = action === 'made' ? 'a' : '';
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        // Rows of a list kept hidden (class escondida) are in the page but not shown: not counted.
-        const wait = () => (home.querySelectorAll('praia-lista .linha:not(.escondida *)').length >= ${ROWS} ? finish() : requestAnimationFrame(wait));
+        search(action === 'made' ? 'a' : '');
+        const wait = () => (shown() >= ${ROWS} ? finish() : requestAnimationFrame(wait));
         requestAnimationFrame(wait);
       });
     }
@@ -76,11 +86,9 @@ function framesDuring(page: Page, action: 'render' | 'made' | 'scroll'): Promise
 /** Types `text` into the city search bar, outside any count, until `rows` rows are shown. */
 function searchUncounted(page: Page, text: string, rows: number): Promise<void> {
   return page.evaluate(`new Promise((done) => {
-    const home = document.querySelector('ion-nav#conteudo > page-home:last-child');
-    const input = home.querySelector('ion-searchbar.pesquisa-cidade input');
-    input.value = ${JSON.stringify(text)};
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    const wait = () => (home.querySelectorAll('praia-lista .linha:not(.escondida *)').length === ${rows} ? requestAnimationFrame(() => done()) : requestAnimationFrame(wait));
+    ${LIST_SCREEN}
+    search(${JSON.stringify(text)});
+    const wait = () => (shown() === ${rows} ? requestAnimationFrame(() => done()) : requestAnimationFrame(wait));
     requestAnimationFrame(wait);
   })`);
 }
@@ -89,8 +97,7 @@ function searchUncounted(page: Page, text: string, rows: number): Promise<void> 
  * The built app on the real server, a city of 50 beaches (the shipped ones of CITY and copies up to
  * 50), a signed-in bather on a phone in Chromium with the CPU slowed 4×: frames while the list's
  * rows are shown again after a search, while a search makes all its rows anew, and while it is
- * scrolled from top to bottom; medians of RUNS, against the
- * target of no dropped frame.
+ * scrolled from top to bottom; medians of RUNS, against the target of no dropped frame.
  */
 export const listFrames: Benchmark = {
   name: 'list-frames',
