@@ -37,7 +37,8 @@ const row = (page: Page, nome: string): Locator =>
 const facts = (item: Locator) =>
   item.evaluate((el) => {
     const descricao = el.querySelector('.descricao') as HTMLElement | null;
-    const style = descricao && getComputedStyle(descricao);
+    // The lines are cut by the block that holds them, each on its own.
+    const texto = el.querySelector('.texto') as HTMLElement;
     return {
       icons: Array.from(el.querySelectorAll('.fatos .icone[role="img"]'), (i) =>
         i.getAttribute('aria-label'),
@@ -45,11 +46,13 @@ const facts = (item: Locator) =>
       flag: el.querySelector('.bandeira-icone [role="img"]')?.getAttribute('aria-label') ?? null,
       thumbnail: Boolean(el.querySelector('img.miniatura')),
       // One line, cut with an ellipsis where it is longer than the row.
+      // Its boxes (the text, the part shown, the ellipsis) all on one line.
       oneLine: descricao
-        ? descricao.getBoundingClientRect().height < 2 * parseFloat(style!.lineHeight || '20')
+        ? new Set(Array.from(descricao.getClientRects(), (r) => r.top)).size === 1
         : null,
       cut: descricao
-        ? style!.textOverflow === 'ellipsis' && descricao.scrollWidth > descricao.clientWidth
+        ? getComputedStyle(texto).textOverflow === 'ellipsis' &&
+          descricao.getBoundingClientRect().right > texto.getBoundingClientRect().right
         : null,
       inside: el.getBoundingClientRect().right <= 390,
       // Each icon drawn: its picture, at its size.
