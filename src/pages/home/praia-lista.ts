@@ -23,11 +23,11 @@ import { marcaDaBandeira, regrasDasBandeiras } from '../../shared/bandeira/bande
 import type { Linha } from './praia-linha';
 
 /**
- * Rows are made a batch a frame, each batch sized so that making it takes about this long on this
- * device (measured on the batch before), leaving the rest of the frame to style, lay out and paint
- * them: a slow phone makes a row or two a frame, a fast one many.
+ * Rows are made a batch a frame, each batch sized so that the frame's whole work (making the rows,
+ * then styling, laying out and painting the page) takes about this long on this device, measured on
+ * the frame before: a slow phone makes a row a frame, a fast one many.
  */
-const ORCAMENTO_MS = 5;
+const ORCAMENTO_MS = 10;
 const LOTE_MAX = 25;
 
 /**
@@ -101,8 +101,10 @@ export class PraiaListaComponent {
   }
 
   private quadro = 0;
-  /** What making a row took, in milliseconds, in the last batch; at first, a slow phone's guess. */
-  private custoDaLinha = ORCAMENTO_MS / 2;
+  /** Rows in the next batch: at first one, then as many as the last frame's work says fit. */
+  private lote = 1;
+  /** Told, once the frame a batch was made in has been drawn, when the batch began and its size. */
+  private readonly depois = new MessageChannel();
   private readonly cdr = inject(ChangeDetectorRef);
   readonly escolhida = output<Praia>();
 
@@ -115,22 +117,36 @@ export class PraiaListaComponent {
       this.linhas();
       if (!this.quadro) this.quadro = requestAnimationFrame(this.crescer);
     });
-    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.quadro));
+    this.depois.port1.onmessage = ({ data }: MessageEvent<Lote>) => {
+      const custo = Math.max(performance.now() - data.inicio, 0.1);
+      const cabem = Math.floor((data.tamanho * ORCAMENTO_MS) / custo);
+      this.lote = Math.min(LOTE_MAX, 2 * data.tamanho, Math.max(1, cabem));
+    };
+    inject(DestroyRef).onDestroy(() => {
+      cancelAnimationFrame(this.quadro);
+      this.depois.port1.close();
+    });
   }
 
-  /** One batch of rows, made at once in this view alone, sized by what the rows before took. */
+  /** One batch of rows, made at once in this view alone, sized by what the frame before took. */
   private readonly crescer = (): void => {
     if (!this.enchendo()) {
       this.quadro = 0;
       return;
     }
-    const lote = Math.min(LOTE_MAX, Math.max(1, Math.floor(ORCAMENTO_MS / this.custoDaLinha)));
-    const inicio = performance.now();
-    this.limite = prefixoCom(this.linhas(), this.feitas, lote);
+    const lote: Lote = { inicio: performance.now(), tamanho: this.lote };
+    this.limite = prefixoCom(this.linhas(), this.feitas, lote.tamanho);
     this.cdr.detectChanges();
-    this.custoDaLinha = Math.max(performance.now() - inicio, 0.1) / lote;
+    // A frame is drawn in the task of its animation callbacks: a message posted now is read after.
+    this.depois.port2.postMessage(lote);
     this.quadro = this.enchendo() ? requestAnimationFrame(this.crescer) : 0;
   };
+}
+
+/** A batch of rows: when making it began, and how many rows it made. */
+interface Lote {
+  inicio: number;
+  tamanho: number;
 }
 
 /** How many rows of `linhas` from the top hold at most `novas` rows not among `feitas`. */
