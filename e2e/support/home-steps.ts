@@ -56,9 +56,15 @@ export async function openHome(page: Page, server: ListeningServer): Promise<voi
   await wholeLists(page, 'page-home');
 }
 
-/** Waits until the screen's lists hold all their rows (a long one says `aria-busy` while it fills). */
+/**
+ * Waits until the screen's shown lists hold all their rows (a long one says `aria-busy` while it
+ * fills; one kept hidden, class escondida, waits to be shown again).
+ */
 export async function wholeLists(page: Page, screen: string): Promise<void> {
-  await top(page, screen).locator('praia-lista [aria-busy="true"]').first().waitFor({ state: 'detached' });
+  await top(page, screen)
+    .locator('praia-lista:not(.escondida *) [aria-busy="true"]')
+    .first()
+    .waitFor({ state: 'detached' });
 }
 
 /** The beach names the list screen shows now, sorted. */

@@ -22,13 +22,24 @@ class HostComponent {
   readonly praias = signal<readonly Praia[]>([]);
 }
 
-const nomes = (host: ComponentFixture<HostComponent>): string[] =>
+/** The list in a fieldset hidden as `*mantida` hides the lists it keeps. */
+@Component({
+  template:
+    '<fieldset [class.escondida]="!mostrar()"><praia-lista [praias]="praias()" /></fieldset>',
+  imports: [PraiaListaModule],
+})
+class KeptHostComponent {
+  readonly praias = signal<readonly Praia[]>([]);
+  readonly mostrar = signal(true);
+}
+
+const nomes = (host: ComponentFixture<object>): string[] =>
   Array.from(host.nativeElement.querySelectorAll('.nome'), (b: Element) => b.textContent ?? '');
 
 const quadro = () => new Promise((done) => requestAnimationFrame(done));
 
 /** Frames until the list has made every row. */
-async function cheia(host: ComponentFixture<HostComponent>, total: number): Promise<void> {
+async function cheia(host: ComponentFixture<object>, total: number): Promise<void> {
   for (let i = 0; i < 200 && nomes(host).length < total; i++) await quadro();
 }
 
@@ -39,25 +50,48 @@ describe('praia-lista', () => {
     // Rows already made stay; only new ones wait for their frames.
     ['narrowed', [50, 20], 20],
     ['widened', [20, 50], 21],
-  ])(
+    // Fewer beaches than the rows made, none of them among those: still filled.
+    ['replaced by fewer others', [30, [40, 50]], 1],
+  ] as const)(
     '%s: shows at once the rows it has and one new one, then the rest frame by frame',
     async (_, passos, deUmaVez) => {
       TestBed.configureTestingModule({
         providers: [provideZonelessChangeDetection()],
       });
       const host = TestBed.createComponent(HostComponent);
-      for (const n of passos.slice(0, -1)) {
-        host.componentInstance.praias.set(praias.slice(0, n));
+      // A step of n is the first n beaches; one of [from, to], those between.
+      const lista = (passo: number | readonly [number, number]) =>
+        typeof passo === 'number' ? praias.slice(0, passo) : praias.slice(...passo);
+      for (const passo of passos.slice(0, -1)) {
+        host.componentInstance.praias.set(lista(passo));
         await host.whenStable();
-        await cheia(host, n);
+        await cheia(host, lista(passo).length);
       }
-      const ultimo = passos.at(-1)!;
-      host.componentInstance.praias.set(praias.slice(0, ultimo));
+      const ultima = lista(passos.at(-1)!);
+      host.componentInstance.praias.set(ultima);
       await host.whenStable();
-      expect(nomes(host)).toEqual(praias.slice(0, deUmaVez).map((p) => p.nome));
-      await cheia(host, ultimo);
-      expect(nomes(host)).toEqual(praias.slice(0, ultimo).map((p) => p.nome));
+      expect(nomes(host)).toEqual(ultima.slice(0, deUmaVez).map((p) => p.nome));
+      await cheia(host, ultima.length);
+      expect(nomes(host)).toEqual(ultima.map((p) => p.nome));
       expect(host.nativeElement.querySelector('ul').getAttribute('aria-busy')).toBeNull();
     },
   );
+});
+
+it('makes no rows while kept hidden, and the rest once shown again', async () => {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  const host = TestBed.createComponent(KeptHostComponent);
+  host.componentInstance.praias.set(praias);
+  await host.whenStable();
+  await quadro();
+  host.componentInstance.mostrar.set(false);
+  await host.whenStable();
+  const feitas = nomes(host).length;
+  expect(feitas).toBeLessThan(praias.length);
+  for (let i = 0; i < 10; i++) await quadro();
+  expect(nomes(host).length).toBe(feitas);
+  host.componentInstance.mostrar.set(true);
+  await host.whenStable();
+  await cheia(host, praias.length);
+  expect(nomes(host)).toEqual(praias.map((p) => p.nome));
 });

@@ -4,12 +4,14 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   effect,
   inject,
   input,
   output,
   ViewEncapsulation,
+  type DoCheck,
 } from '@angular/core';
 import type { Praia } from '../../../contract/records';
 import { soProprias } from '../../shared/bandeira/bandeira';
@@ -43,7 +45,7 @@ const LOTE_MAX = 25;
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
 })
-export class PraiaListaComponent {
+export class PraiaListaComponent implements DoCheck {
   private readonly ordem = inject(OrdemDasListas).ordem;
   readonly praias = input.required<readonly Praia[]>();
   /** Only the beaches the bulletin finds fit for bathing. */
@@ -106,6 +108,7 @@ export class PraiaListaComponent {
   /** Told, once the frame a batch was made in has been drawn, when the batch began and its size. */
   private readonly depois = new MessageChannel();
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   readonly escolhida = output<Praia>();
 
   constructor() {
@@ -115,7 +118,7 @@ export class PraiaListaComponent {
     afterNextRender(() => fetchAhead(BEACH_PHOTO_FALLBACK));
     effect(() => {
       this.linhas();
-      if (!this.quadro) this.quadro = requestAnimationFrame(this.crescer);
+      this.agendar();
     });
     this.depois.port1.onmessage = ({ data }: MessageEvent<Lote>) => {
       const custo = Math.max(performance.now() - data.inicio, 0.1);
@@ -128,9 +131,20 @@ export class PraiaListaComponent {
     });
   }
 
+  /** Checked again, as when a list kept hidden is shown: it goes on making the rows it lacks. */
+  ngDoCheck(): void {
+    if (this.enchendo()) this.agendar();
+  }
+
+  /** The next batch, in the next frame; whether one is needed is known then, once checked. */
+  private agendar(): void {
+    if (!this.quadro) this.quadro = requestAnimationFrame(this.crescer);
+  }
+
   /** One batch of rows, made at once in this view alone, sized by what the frame before took. */
   private readonly crescer = (): void => {
-    if (!this.enchendo()) {
+    // A list kept hidden (`*mantida`) makes no rows, nor frames, until it is shown again.
+    if (!this.enchendo() || this.host.closest('.escondida')) {
       this.quadro = 0;
       return;
     }
