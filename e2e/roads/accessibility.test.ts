@@ -147,6 +147,8 @@ describe('every main screen reads out in Portuguese and passes axe-core', () => 
         }),
       );
       await page.evaluate(() => document.fonts.ready);
+      // A loading indicator fading out is no part of the screen the person reads.
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
       const unlabelled = (await iconOnlyControls(page)).filter(
         (c) => c.label.trim() === '' || ENGLISH.test(c.label.trim()),
       );
