@@ -45,8 +45,8 @@ const facts = (item: Locator) =>
       ),
       flag: el.querySelector('.bandeira-icone [role="img"]')?.getAttribute('aria-label') ?? null,
       thumbnail: Boolean(el.querySelector('img.miniatura')),
-      // One line, cut with an ellipsis where it is longer than the row.
-      // Its boxes (the text, the part shown, the ellipsis) all on one line.
+      // One line (its boxes: the text, the part shown, the ellipsis), cut where it is longer than
+      // the row.
       oneLine: descricao
         ? new Set(Array.from(descricao.getClientRects(), (r) => r.top)).size === 1
         : null,

@@ -76,22 +76,22 @@ describe('praia-lista', () => {
       expect(host.nativeElement.querySelector('ul').getAttribute('aria-busy')).toBeNull();
     },
   );
-});
 
-it('makes no rows while kept hidden, and the rest once shown again', async () => {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-  const host = TestBed.createComponent(KeptHostComponent);
-  host.componentInstance.praias.set(praias);
-  await host.whenStable();
-  await quadro();
-  host.componentInstance.mostrar.set(false);
-  await host.whenStable();
-  const feitas = nomes(host).length;
-  expect(feitas).toBeLessThan(praias.length);
-  for (let i = 0; i < 10; i++) await quadro();
-  expect(nomes(host).length).toBe(feitas);
-  host.componentInstance.mostrar.set(true);
-  await host.whenStable();
-  await cheia(host, praias.length);
-  expect(nomes(host)).toEqual(praias.map((p) => p.nome));
+  it('makes no rows while kept hidden, and the rest once shown again', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const host = TestBed.createComponent(KeptHostComponent);
+    host.componentInstance.praias.set(praias);
+    await host.whenStable();
+    await quadro();
+    host.componentInstance.mostrar.set(false);
+    await host.whenStable();
+    const feitas = nomes(host).length;
+    expect(feitas).toBeLessThan(praias.length);
+    for (let i = 0; i < 10; i++) await quadro();
+    expect(nomes(host).length).toBe(feitas);
+    host.componentInstance.mostrar.set(true);
+    await host.whenStable();
+    await cheia(host, praias.length);
+    expect(nomes(host)).toEqual(praias.map((p) => p.nome));
+  });
 });
