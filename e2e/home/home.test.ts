@@ -12,6 +12,7 @@ import {
 } from '../support/app-rig';
 import { CIDADES } from '../../contract/cidades';
 import {
+  fillingLists,
   namesOf,
   openHome,
   refuse,
@@ -101,7 +102,7 @@ describe('HomePage on the shipped catalogue', () => {
       // The tab's own list, all its rows made (they come a few a frame), and their thumbnails as
       // they come near the screen.
       const settled = async () =>
-        (await home(page).locator('praia-lista ul[aria-busy]').count()) === 0 &&
+        (await fillingLists(page, 'page-home').count()) === 0 &&
         (!estilo || (await home(page).locator('section.principal').count()) === 0);
       await expect
         .poll(async () => {

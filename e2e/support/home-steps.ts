@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import {
   emailAccount,
@@ -57,14 +57,15 @@ export async function openHome(page: Page, server: ListeningServer): Promise<voi
 }
 
 /**
- * Waits until the screen's shown lists hold all their rows (a long one says `aria-busy` while it
- * fills; one kept hidden, class escondida, waits to be shown again).
+ * The screen's shown lists still making rows (a long one says `aria-busy` while it fills; one kept
+ * hidden, class escondida, waits to be shown again).
  */
+export const fillingLists = (page: Page, screen: string): Locator =>
+  top(page, screen).locator('praia-lista:not(.escondida *) [aria-busy="true"]');
+
+/** Waits until the screen's shown lists hold all their rows. */
 export async function wholeLists(page: Page, screen: string): Promise<void> {
-  await top(page, screen)
-    .locator('praia-lista:not(.escondida *) [aria-busy="true"]')
-    .first()
-    .waitFor({ state: 'detached' });
+  await fillingLists(page, screen).first().waitFor({ state: 'detached' });
 }
 
 /** The beach names the list screen shows now, sorted. */

@@ -8,6 +8,14 @@ import {
   type EmbeddedViewRef,
 } from '@angular/core';
 
+/** The class of a kept view's fieldset while hidden. */
+const ESCONDIDA = 'escondida';
+
+/** Whether `el` is inside a view that `*mantida` keeps hidden. */
+export function escondidaPorMantida(el: Element): boolean {
+  return el.closest(`.${ESCONDIDA}`) !== null;
+}
+
 /**
  * `*mantida="condition"` on a `<fieldset>`: as `@if`, but the view it made stays in the page while
  * the condition is false, and is shown again as it was, rather than destroyed and made again. While
@@ -37,14 +45,14 @@ export class MantidaDirective {
     }
     const raiz: HTMLFieldSetElement = this.vista.rootNodes[0];
     if (mostrar) {
-      this.renderer.removeClass(raiz, 'escondida');
+      this.renderer.removeClass(raiz, ESCONDIDA);
       this.renderer.removeAttribute(raiz, 'disabled');
       this.renderer.removeAttribute(raiz, 'aria-hidden');
       this.vista.reattach();
     } else {
       // Not checked while hidden: a hidden list's rows are not remade at each keystroke.
       this.vista.detach();
-      this.renderer.addClass(raiz, 'escondida');
+      this.renderer.addClass(raiz, ESCONDIDA);
       this.renderer.setAttribute(raiz, 'disabled', '');
       this.renderer.setAttribute(raiz, 'aria-hidden', 'true');
     }

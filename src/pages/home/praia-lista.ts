@@ -23,6 +23,7 @@ import { incluirIcones } from '../../shared/icone-imagem';
 import { iconesDe, regrasDosIcones } from './praia-icones';
 import { marcaDaBandeira, regrasDasBandeiras } from '../../shared/bandeira/bandeira-icone';
 import type { Linha } from './praia-linha';
+import { escondidaPorMantida } from './mantida';
 
 /**
  * Rows are made a batch a frame, each batch sized so that the frame's whole work (making the rows,
@@ -144,7 +145,7 @@ export class PraiaListaComponent implements DoCheck {
   /** One batch of rows, made at once in this view alone, sized by what the frame before took. */
   private readonly crescer = (): void => {
     // A list kept hidden (`*mantida`) makes no rows, nor frames, until it is shown again.
-    if (!this.enchendo() || this.host.closest('.escondida')) {
+    if (!this.enchendo() || escondidaPorMantida(this.host)) {
       this.quadro = 0;
       return;
     }
