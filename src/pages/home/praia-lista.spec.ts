@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import type { Praia } from '../../../contract/records';
 import { PraiaListaModule } from './praia-lista.module';
+import { proximoLote } from './praia-lista';
 
 const praias: Praia[] = Array.from({ length: 50 }, (_, i) => ({
   id: `praia-${i}`,
@@ -93,5 +94,19 @@ describe('praia-lista', () => {
     await host.whenStable();
     await cheia(host, praias.length);
     expect(nomes(host)).toEqual(praias.map((p) => p.nome));
+  });
+
+  it.each([
+    // Rows and drawing within 10 ms: as many as fit, at most twice the last batch, at most 25.
+    ['a fast frame, growing', { tamanho: 1, script: 2 }, 6, 2],
+    ['a fast frame, room for more', { tamanho: 10, script: 5 }, 8, 14],
+    ['a frame of almost nothing', { tamanho: 20, script: 2 }, 4, 25],
+    ['a frame just full', { tamanho: 2, script: 4 }, 12, 1],
+    // Drawing alone over a frame: rows may take half as long again as the drawing, to 50 ms.
+    ['a slow phone', { tamanho: 4, script: 12 }, 32, 3],
+    ['a slow phone, near a long task', { tamanho: 1, script: 5 }, 45, 2],
+    ['a long task already', { tamanho: 1, script: 5 }, 60, 1],
+  ] as const)('sizes the next batch after %s', (_, lote, custo, proximo) => {
+    expect(proximoLote({ inicio: 0, ...lote }, custo)).toBe(proximo);
   });
 });

@@ -28,9 +28,16 @@ import { escondidaPorMantida } from './mantida';
 /**
  * Rows are made a batch a frame, each batch sized so that the frame's whole work (making the rows,
  * then styling, laying out and painting the page) takes about this long on this device, measured on
- * the frame before: a slow phone makes a row a frame, a fast one many.
+ * the frame before: a fast phone makes many rows a frame.
  */
 const ORCAMENTO_MS = 10;
+/**
+ * Where drawing the page alone overruns a frame, every frame of the fill is late whatever its rows:
+ * making the rows may then take up to half as long again as the drawing, so that a slow phone is
+ * late a few times rather than once a row, but never longer than a task the browser calls long.
+ */
+const FOLGA_LENTA = 0.5;
+const TAREFA_LONGA_MS = 50;
 const LOTE_MAX = 25;
 
 /**
@@ -122,9 +129,7 @@ export class PraiaListaComponent implements DoCheck {
       this.agendar();
     });
     this.depois.port1.onmessage = ({ data }: MessageEvent<Lote>) => {
-      const custo = Math.max(performance.now() - data.inicio, 0.1);
-      const cabem = Math.floor((data.tamanho * ORCAMENTO_MS) / custo);
-      this.lote = Math.min(LOTE_MAX, 2 * data.tamanho, Math.max(1, cabem));
+      this.lote = proximoLote(data, performance.now() - data.inicio);
     };
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.quadro);
@@ -149,19 +154,37 @@ export class PraiaListaComponent implements DoCheck {
       this.quadro = 0;
       return;
     }
-    const lote: Lote = { inicio: performance.now(), tamanho: this.lote };
-    this.limite = prefixoCom(this.linhas(), this.feitas, lote.tamanho);
+    const inicio = performance.now();
+    this.limite = prefixoCom(this.linhas(), this.feitas, this.lote);
     this.cdr.detectChanges();
+    const lote: Lote = { inicio, tamanho: this.lote, script: performance.now() - inicio };
     // A frame is drawn in the task of its animation callbacks: a message posted now is read after.
     this.depois.port2.postMessage(lote);
     this.quadro = this.enchendo() ? requestAnimationFrame(this.crescer) : 0;
   };
 }
 
-/** A batch of rows: when making it began, and how many rows it made. */
-interface Lote {
+/** A batch of rows: when making it began, how many rows it made, and how long making them took. */
+export interface Lote {
   inicio: number;
   tamanho: number;
+  script: number;
+}
+
+/**
+ * Rows of the next batch, from the last one and its frame's whole work (`custo`, ms): the drawing
+ * (all but making the rows) taken as the same, the rows costing what these did each; at most twice
+ * the last batch, at least one row.
+ */
+export function proximoLote({ tamanho, script }: Lote, custo: number): number {
+  const porLinha = Math.max(script / tamanho, 0.1);
+  const desenho = Math.max(custo - script, 0);
+  const orcamento =
+    desenho + porLinha <= ORCAMENTO_MS
+      ? ORCAMENTO_MS
+      : Math.min(desenho * (1 + FOLGA_LENTA), TAREFA_LONGA_MS);
+  const cabem = Math.floor((orcamento - desenho) / porLinha);
+  return Math.min(LOTE_MAX, 2 * tamanho, Math.max(1, cabem));
 }
 
 /** How many rows of `linhas` from the top hold at most `novas` rows not among `feitas`. */
