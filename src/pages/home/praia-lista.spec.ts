@@ -102,10 +102,11 @@ describe('praia-lista', () => {
     ['a fast frame, room for more', { tamanho: 10, script: 5 }, 8, 14],
     ['a frame of almost nothing', { tamanho: 20, script: 2 }, 4, 25],
     ['a frame just full', { tamanho: 2, script: 4 }, 12, 1],
-    // Drawing alone over a frame: rows may take half as long again as the drawing, to 50 ms.
+    // Drawing alone over a frame: rows may take half as long again as the drawing, to 100 ms.
     ['a slow phone', { tamanho: 4, script: 12 }, 32, 3],
-    ['a slow phone, near a long task', { tamanho: 1, script: 5 }, 45, 2],
-    ['a long task already', { tamanho: 1, script: 5 }, 60, 1],
+    ['a slow phone, growing', { tamanho: 1, script: 5 }, 60, 2],
+    ['a very slow phone', { tamanho: 4, script: 8 }, 98, 5],
+    ['a frame over 100 ms already', { tamanho: 1, script: 5 }, 110, 1],
   ] as const)('sizes the next batch after %s', (_, lote, custo, proximo) => {
     expect(proximoLote({ inicio: 0, ...lote }, custo)).toBe(proximo);
   });

@@ -33,11 +33,11 @@ import { escondidaPorMantida } from './mantida';
 const ORCAMENTO_MS = 10;
 /**
  * Where drawing the page alone overruns a frame, every frame of the fill is late whatever its rows:
- * making the rows may then take up to half as long again as the drawing, so that a slow phone is
- * late a few times rather than once a row, but never longer than a task the browser calls long.
+ * making the rows may then take up to half as long again as the drawing, so that a slow phone fills
+ * the list in a few late frames rather than one a row, but a frame still answers a tap within 100 ms.
  */
 const FOLGA_LENTA = 0.5;
-const TAREFA_LONGA_MS = 50;
+const QUADRO_MAX_MS = 100;
 const LOTE_MAX = 25;
 
 /**
@@ -182,7 +182,7 @@ export function proximoLote({ tamanho, script }: Lote, custo: number): number {
   const orcamento =
     desenho + porLinha <= ORCAMENTO_MS
       ? ORCAMENTO_MS
-      : Math.min(desenho * (1 + FOLGA_LENTA), TAREFA_LONGA_MS);
+      : Math.min(desenho * (1 + FOLGA_LENTA), QUADRO_MAX_MS);
   const cabem = Math.floor((orcamento - desenho) / porLinha);
   return Math.min(LOTE_MAX, 2 * tamanho, Math.max(1, cabem));
 }
