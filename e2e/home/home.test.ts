@@ -210,10 +210,12 @@ describe('HomePage on the shipped catalogue', () => {
 
   it('shows the whole list again after the clear control and after cancel', async () => {
     const page = await homeOf('Ubatuba');
-    const input = citySearch(page).locator('input');
+    // The field is named by its placeholder and the clear control in Portuguese, Ionic's own
+    // English names gone, still so once Ionic has drawn the field again with a value in it.
+    const input = citySearch(page).getByRole('searchbox', { name: 'Praias em Ubatuba', exact: true });
     await input.fill('félix');
     await expect.poll(() => shownNames(page)).toEqual(['Praia do Félix']);
-    await citySearch(page).locator('.searchbar-clear-button').click();
+    await citySearch(page).getByRole('button', { name: 'Limpar pesquisa', exact: true }).click();
     await expect.poll(() => shownNames(page)).toEqual(namesOf('Ubatuba'));
     // Ionic empties the field a moment after the tap; the kept list may be back before that.
     await expect.poll(() => input.inputValue()).toBe('');

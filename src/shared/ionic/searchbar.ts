@@ -44,7 +44,23 @@ const INPUTS = [
   encapsulation: ViewEncapsulation.None,
   inputs: INPUTS,
 })
-export class IonSearchbar extends ElementProxy {}
+export class IonSearchbar extends ElementProxy {
+  constructor() {
+    super();
+    // Ionic names its field "search text" and its clear button "reset", in English whatever the
+    // page's language: the field is named by its placeholder instead, the button in Portuguese.
+    // Ionic sets them once; its later renders leave them as they are.
+    void this.nomearEmPortugues();
+  }
+
+  private async nomearEmPortugues(): Promise<void> {
+    await customElements.whenDefined(this.el.localName);
+    // Known once Ionic has drawn the field, and its clear button with it.
+    const campo = await this.getInputElement();
+    campo.removeAttribute('aria-label');
+    this.el.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Limpar pesquisa');
+  }
+}
 
 // The element's own properties and methods, as Ionic's proxies declare them.
 export interface IonSearchbar extends Components.IonSearchbar {}
