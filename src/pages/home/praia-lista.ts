@@ -155,11 +155,16 @@ export class PraiaListaComponent implements DoCheck {
       return;
     }
     const inicio = performance.now();
+    const antes = this.feitas.size;
     this.limite = prefixoCom(this.linhas(), this.feitas, this.lote);
     this.cdr.detectChanges();
-    const lote: Lote = { inicio, tamanho: this.lote, script: performance.now() - inicio };
-    // A frame is drawn in the task of its animation callbacks: a message posted now is read after.
-    this.depois.port2.postMessage(lote);
+    // The rows this batch made, fewer than asked for at the end of a list.
+    const tamanho = this.feitas.size - antes;
+    if (tamanho > 0) {
+      const lote: Lote = { inicio, tamanho, script: performance.now() - inicio };
+      // A frame is drawn in the task of its animation callbacks: a message posted now is read after.
+      this.depois.port2.postMessage(lote);
+    }
     this.quadro = this.enchendo() ? requestAnimationFrame(this.crescer) : 0;
   };
 }
