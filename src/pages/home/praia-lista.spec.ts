@@ -97,17 +97,18 @@ describe('praia-lista', () => {
   });
 
   it.each([
-    // Rows and drawing within 10 ms: as many as fit, at most twice the last batch, at most 25.
-    ['a fast frame, growing', { tamanho: 1, script: 2 }, 6, 2],
-    ['a fast frame, room for more', { tamanho: 10, script: 5 }, 8, 14],
-    ['a frame of almost nothing', { tamanho: 20, script: 2 }, 4, 25],
-    ['a frame just full', { tamanho: 2, script: 4 }, 12, 1],
-    // Drawing alone over a frame: rows may take half as long again as the drawing, to 100 ms.
-    ['a slow phone', { tamanho: 4, script: 12 }, 32, 3],
-    ['a slow phone, growing', { tamanho: 1, script: 5 }, 60, 2],
-    ['a very slow phone', { tamanho: 4, script: 8 }, 98, 5],
-    ['a frame over 100 ms already', { tamanho: 1, script: 5 }, 110, 1],
-  ] as const)('sizes the next batch after %s', (_, lote, custo, proximo) => {
-    expect(proximoLote({ inicio: 0, ...lote }, custo)).toBe(proximo);
+    // Within a frame: as many as fit in 10 ms at the last batch's pace, at most twice the last, 25.
+    ['a fast frame', { tamanho: 1, script: 2 }, 6, false, 1],
+    ['a fast frame, room for more', { tamanho: 10, script: 5 }, 8, false, 12],
+    ['a fast frame, growing', { tamanho: 2, script: 1 }, 4, false, 4],
+    ['a frame of almost nothing', { tamanho: 20, script: 2 }, 4, false, 25],
+    ['a frame of one row over 10 ms', { tamanho: 1, script: 1 }, 13, false, 1],
+    // Too slow for a row a frame: rows may take half as long again as the drawing, to 100 ms.
+    ['a slow phone', { tamanho: 4, script: 12 }, 32, true, 3],
+    ['a slow phone, growing', { tamanho: 1, script: 5 }, 60, true, 2],
+    ['a very slow phone', { tamanho: 4, script: 8 }, 98, true, 5],
+    ['a frame over 100 ms already', { tamanho: 1, script: 5 }, 110, true, 1],
+  ] as const)('sizes the next batch after %s', (_, lote, custo, lento, proximo) => {
+    expect(proximoLote({ inicio: 0, ...lote }, custo, lento)).toBe(proximo);
   });
 });

@@ -28,14 +28,16 @@ import { escondidaPorMantida } from './mantida';
 /**
  * Rows are made a batch a frame, each batch sized so that the frame's whole work (making the rows,
  * then styling, laying out and painting the page) takes about this long on this device, measured on
- * the frame before: a fast phone makes many rows a frame.
+ * the frame before: a slow phone makes a row a frame, a fast one many.
  */
 const ORCAMENTO_MS = 10;
 /**
- * Where drawing the page alone overruns a frame, every frame of the fill is late whatever its rows:
- * making the rows may then take up to half as long again as the drawing, so that a slow phone fills
- * the list in a few late frames rather than one a row, but a frame still answers a tap within 100 ms.
+ * Where a frame with one new row overruns a 60 Hz frame, every frame of the fill is late whatever
+ * its rows: making the rows may then take up to half as long again as the page's drawing, so that
+ * a slow phone fills the list in a few late frames rather than one a row, but a frame still answers
+ * a tap within 100 ms.
  */
+const QUADRO_MS = 1000 / 60;
 const FOLGA_LENTA = 0.5;
 const QUADRO_MAX_MS = 100;
 const LOTE_MAX = 25;
@@ -98,8 +100,10 @@ export class PraiaListaComponent implements DoCheck {
     // A new list keeps the rows already made and makes at most a batch of new ones at once.
     if (todas !== this.cortada) {
       this.cortada = todas;
-      // The first new row comes with the list; the others follow a batch a frame.
+      // The first new row comes with the list; the others follow a batch a frame, from one, which
+      // tells whether this device draws a row within a frame.
       this.limite = prefixoCom(todas, this.feitas, 1);
+      this.lote = 1;
     }
     const visiveis = todas.length > this.limite ? todas.slice(0, this.limite) : todas;
     this.feitas = new Set(visiveis.map((linha) => linha.praia.id));
@@ -113,6 +117,8 @@ export class PraiaListaComponent implements DoCheck {
   private quadro = 0;
   /** Rows in the next batch: at first one, then as many as the last frame's work says fit. */
   private lote = 1;
+  /** Whether the last batch of one row overran a frame. */
+  private lento = false;
   /** Told, once the frame a batch was made in has been drawn, when the batch began and its size. */
   private readonly depois = new MessageChannel();
   private readonly cdr = inject(ChangeDetectorRef);
@@ -129,7 +135,9 @@ export class PraiaListaComponent implements DoCheck {
       this.agendar();
     });
     this.depois.port1.onmessage = ({ data }: MessageEvent<Lote>) => {
-      this.lote = proximoLote(data, performance.now() - data.inicio);
+      const custo = performance.now() - data.inicio;
+      if (data.tamanho === 1) this.lento = custo > QUADRO_MS;
+      this.lote = proximoLote(data, custo, this.lento);
     };
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.quadro);
@@ -177,18 +185,21 @@ export interface Lote {
 }
 
 /**
- * Rows of the next batch, from the last one and its frame's whole work (`custo`, ms): the drawing
- * (all but making the rows) taken as the same, the rows costing what these did each; at most twice
- * the last batch, at least one row.
+ * Rows of the next batch, from the last one and its frame's whole work (`custo`, ms): as many as fit
+ * in 10 ms at the last batch's pace; or on a device too slow for a row a frame (`lento`), as many as
+ * fit beside the page's drawing (all but making the rows, taken as the same) at what these rows
+ * cost each. At most twice the last batch, at least one row.
  */
-export function proximoLote({ tamanho, script }: Lote, custo: number): number {
-  const porLinha = Math.max(script / tamanho, 0.1);
-  const desenho = Math.max(custo - script, 0);
-  const orcamento =
-    desenho + porLinha <= ORCAMENTO_MS
-      ? ORCAMENTO_MS
-      : Math.min(desenho * (1 + FOLGA_LENTA), QUADRO_MAX_MS);
-  const cabem = Math.floor((orcamento - desenho) / porLinha);
+export function proximoLote({ tamanho, script }: Lote, custo: number, lento: boolean): number {
+  let cabem: number;
+  if (!lento) {
+    cabem = Math.floor((tamanho * ORCAMENTO_MS) / Math.max(custo, 0.1));
+  } else {
+    const porLinha = Math.max(script / tamanho, 0.1);
+    const desenho = Math.max(custo - script, 0);
+    const orcamento = Math.min(desenho * (1 + FOLGA_LENTA), QUADRO_MAX_MS);
+    cabem = Math.floor((orcamento - desenho) / porLinha);
+  }
   return Math.min(LOTE_MAX, 2 * tamanho, Math.max(1, cabem));
 }
 
