@@ -28,7 +28,7 @@ import { escondidaPorMantida } from './mantida';
 /**
  * Rows are made a batch a frame, each batch sized so that the frame's whole work (making the rows,
  * then styling, laying out and painting the page) takes about this long on this device, measured on
- * the frame before: a slow phone makes a row a frame, a fast one many.
+ * the frame before: a phone that just draws a row within a frame makes one a frame, a fast one many.
  */
 const ORCAMENTO_MS = 10;
 /**
@@ -119,7 +119,10 @@ export class PraiaListaComponent implements DoCheck {
   private lote = 1;
   /** Whether the last batch of one row overran a frame. */
   private lento = false;
-  /** Told, once the frame a batch was made in has been drawn, when the batch began and its size. */
+  /**
+   * Told, once the frame a batch was made in has been drawn, what the batch was (`Lote`). A message
+   * rather than a timer: a timer may wait some milliseconds more, which would count as the frame's.
+   */
   private readonly depois = new MessageChannel();
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
