@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import type { Praia } from '../../../contract/records';
 import { PraiaListaModule } from './praia-lista.module';
-import { proximoLote } from './praia-lista';
+import { lentoPara, proximoLote } from './praia-lista';
 
 const praias: Praia[] = Array.from({ length: 50 }, (_, i) => ({
   id: `praia-${i}`,
@@ -110,5 +110,16 @@ describe('praia-lista', () => {
     ['a frame over 100 ms already', { tamanho: 1, script: 5 }, 110, true, 1],
   ] as const)('sizes the next batch after %s', (_, lote, custo, lento, proximo) => {
     expect(proximoLote({ inicio: 0, ...lote }, custo, lento)).toBe(proximo);
+  });
+
+  it.each([
+    ['one frame of one row, in time', [15], false],
+    ['one frame of one row, late', [19], true],
+    ['one late frame after one in time', [14, 19], false],
+    ['two late frames', [19, 22], true],
+    ['one late frame among frames in time', [15, 13, 18], false],
+    ['one frame in time among late ones', [25, 15, 30], true],
+  ] as const)('tells a device too slow for a row a frame after %s', (_, umaLinha, lento) => {
+    expect(lentoPara(umaLinha)).toBe(lento);
   });
 });

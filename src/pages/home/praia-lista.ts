@@ -32,7 +32,7 @@ import { escondidaPorMantida } from './mantida';
  */
 const ORCAMENTO_MS = 10;
 /**
- * Where a frame with one new row overruns a 60 Hz frame, every frame of the fill is late whatever
+ * Where frames with one new row overrun a 60 Hz frame, every frame of the fill is late whatever
  * its rows: making the rows may then take up to half as long again as the page's drawing, so that
  * a slow phone fills the list in a few late frames rather than one a row, but a frame still answers
  * a tap within 100 ms.
@@ -41,6 +41,8 @@ const QUADRO_MS = 1000 / 60;
 const FOLGA_LENTA = 0.5;
 const QUADRO_MAX_MS = 100;
 const LOTE_MAX = 25;
+/** Frames of one row that tell a device's pace: one frame late among them is not a slow device. */
+const AMOSTRAS = 3;
 
 /**
  * Rows of beaches that compare at a glance: the thumbnail (or the app's own picture), the name and
@@ -100,8 +102,8 @@ export class PraiaListaComponent implements DoCheck {
     // A new list keeps the rows already made and makes at most a batch of new ones at once.
     if (todas !== this.cortada) {
       this.cortada = todas;
-      // The first new row comes with the list; the others follow a batch a frame, from one, which
-      // tells whether this device draws a row within a frame.
+      // The first new row comes with the list; the others follow a batch a frame, from one, whose
+      // frame tells, with the frames of one row before it, whether this device draws a row a frame.
       this.limite = prefixoCom(todas, this.feitas, 1);
       this.lote = 1;
     }
@@ -117,8 +119,10 @@ export class PraiaListaComponent implements DoCheck {
   private quadro = 0;
   /** Rows in the next batch: at first one, then as many as the last frame's work says fit. */
   private lote = 1;
-  /** Whether the last batch of one row overran a frame. */
+  /** Whether this device is too slow for a row a frame, told by `umaLinha`. */
   private lento = false;
+  /** What the last frames with a batch of one row took, ms, the latest last. */
+  private umaLinha: readonly number[] = [];
   /**
    * Told, once the frame a batch was made in has been drawn, what the batch was (`Lote`). A message
    * rather than a timer: a timer may wait some milliseconds more, which would count as the frame's.
@@ -139,7 +143,10 @@ export class PraiaListaComponent implements DoCheck {
     });
     this.depois.port1.onmessage = ({ data }: MessageEvent<Lote>) => {
       const custo = performance.now() - data.inicio;
-      if (data.tamanho === 1) this.lento = custo > QUADRO_MS;
+      if (data.tamanho === 1) {
+        this.umaLinha = [...this.umaLinha.slice(1 - AMOSTRAS), custo];
+        this.lento = lentoPara(this.umaLinha);
+      }
       this.lote = proximoLote(data, custo, this.lento);
     };
     inject(DestroyRef).onDestroy(() => {
@@ -204,6 +211,16 @@ export function proximoLote({ tamanho, script }: Lote, custo: number, lento: boo
     cabem = Math.floor((orcamento - desenho) / porLinha);
   }
   return Math.min(LOTE_MAX, 2 * tamanho, Math.max(1, cabem));
+}
+
+/**
+ * Whether a device is too slow for a row a frame, from what its last frames of one row took (ms,
+ * at most `AMOSTRAS`): their median, or the faster of two, overruns a 60 Hz frame. A frame a little
+ * late now and then, among ones in time, would otherwise turn a list into batches that are all late.
+ */
+export function lentoPara(umaLinha: readonly number[]): boolean {
+  const ordem = [...umaLinha].sort((a, b) => a - b);
+  return (ordem[(ordem.length - 1) >> 1] ?? 0) > QUADRO_MS;
 }
 
 /** How many rows of `linhas` from the top hold at most `novas` rows not among `feitas`. */
