@@ -12,7 +12,6 @@ import {
 } from '../support/app-rig';
 import { CIDADES } from '../../contract/cidades';
 import {
-  fillingLists,
   namesOf,
   openHome,
   refuse,
@@ -97,16 +96,14 @@ describe('HomePage on the shipped catalogue', () => {
             i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : '',
           ),
         );
-    for (const estilo of [null, 'Deserta', 'Movimentada']) {
+    for (const [estilo, valor] of [[null, undefined], ['Deserta', '1'], ['Movimentada', '3']] as const) {
       if (estilo) await tab(page, estilo).click();
-      // The tab's own list, all its rows made (they come a few a frame), and their thumbnails as
+      // The tab's own list, all its rows made (they come a few a frame), not the one it replaces,
+      // which a click leaves on the screen until the app has drawn again; then their thumbnails as
       // they come near the screen.
-      const settled = async () =>
-        (await fillingLists(page, 'page-home').count()) === 0 &&
-        (!estilo || (await home(page).locator('section.principal').count()) === 0);
+      await expect.poll(() => shownNames(page)).toEqual(namesOf('Guarujá', valor));
       await expect
         .poll(async () => {
-          if (!(await settled())) return false;
           const shown = await thumbnails();
           return shown.length > 2 && shown.every((src) => src.endsWith('-mini.webp'));
         })
