@@ -144,7 +144,7 @@ export class PraiaListaComponent implements DoCheck {
     this.depois.port1.onmessage = ({ data }: MessageEvent<Lote>) => {
       const custo = performance.now() - data.inicio;
       if (data.tamanho === 1) {
-        this.umaLinha = [...this.umaLinha.slice(1 - AMOSTRAS), custo];
+        this.umaLinha = [...this.umaLinha, custo].slice(-AMOSTRAS);
         this.lento = lentoPara(this.umaLinha);
       }
       this.lote = proximoLote(data, custo, this.lento);
