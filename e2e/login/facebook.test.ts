@@ -31,7 +31,15 @@ describe('signing in with Facebook on LoginPage', () => {
     ]);
     await popup.waitForLoadState();
     if (answer === 'cancel') {
-      await popup.locator('#cancelar').click();
+      // The window closes itself on this click, at times before the click's own steps are done.
+      const closed = popup.waitForEvent('close');
+      await popup
+        .locator('#cancelar')
+        .click()
+        .catch((error: unknown) => {
+          if (!popup.isClosed()) throw error;
+        });
+      await closed;
       return;
     }
     await popup.locator('#nome').fill(answer.name);
