@@ -31,13 +31,14 @@ import { escondidaPorMantida } from './mantida';
  * the frame before: a phone that just draws a row within a frame makes one a frame, a fast one many.
  */
 const ORCAMENTO_MS = 10;
+/** A 60 Hz frame. */
+const QUADRO_MS = 1000 / 60;
 /**
- * Where frames with one new row overrun a 60 Hz frame, every frame of the fill is late whatever
- * its rows: making the rows may then take up to half as long again as the page's drawing, so that
- * a slow phone fills the list in a few late frames rather than one a row, but a frame still answers
+ * Where frames with one new row overrun `QUADRO_MS`, every frame of the fill is late whatever its
+ * rows: making the rows may then take up to half as long again as the page's drawing, so that a
+ * slow phone fills the list in a few late frames rather than one a row, but a frame still answers
  * a tap within 100 ms.
  */
-const QUADRO_MS = 1000 / 60;
 const FOLGA_LENTA = 0.5;
 const QUADRO_MAX_MS = 100;
 const LOTE_MAX = 25;
